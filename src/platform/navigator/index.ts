@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { StackNavigator } from './navigator';
+
+export { type RouteDef, type RouteParams, type StackEntry, StackNavigator } from './navigator';
+export { NavigatorView, RouteContext, type RouteInfo, useRouteActive, useRouteInfo } from './navigator_view';
+
+/**
+ * The module's one navigator. The route table installs its routes with `configure` at start;
+ * screens and utilities use `push`, `pop`, `canPop`, `replace` and `addBackHandler`.
+ */
+export const appNavigator: StackNavigator<ReactNode> = new StackNavigator<ReactNode>({
+  routes: [],
+  notFound: () => null,
+});
+
+export { appNavigator as navigator };

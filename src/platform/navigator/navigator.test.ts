@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from './navigator';
+
+type Page = { kind: string; params?: Record<string, string | undefined>; path?: string };
+
+function make(onRootBack = vi.fn()) {
+  const nav = new StackNavigator<Page>({
+    routes: [
+      { pattern: '/home', name: 'home', build: () => ({ kind: 'home' }) },
+      {
+        pattern: '/family_card/:familyId/:from/:inviteUserId',
+        name: 'card',
+        build: (params) => ({ kind: 'card', params }),
+      },
+    ],
+    notFound: (path) => ({ kind: 'notFound', path }),
+    onRootBack,
+  });
+  return { nav, onRootBack };
+}
+
+class FakeHistory {
+  entries: unknown[] = ['initial'];
+  index = 0;
+  listeners: Array<() => void> = [];
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push(data);
+    this.index++;
+  }
+  back() {
+    if (this.index === 0) return;
+    this.index--;
+    // browsers deliver popstate asynchronously; deliver at once here, which is the harder case
+    for (const l of this.listeners) l();
+  }
+  addEventListener(_: string, l: () => void) {
+    this.listeners.push(l);
+  }
+  userBack() {
+    this.back();
+  }
+}
+
+describe('StackNavigator', () => {
+  it('matches patterns with decoded parameters, ignores the query, and falls back to not found', () => {
+    const { nav } = make();
+    nav.start('/family_card/12/host%20x/0?x=1');
+    expect(nav.top?.page).toEqual({ kind: 'card', params: { familyId: '12', from: 'host x', inviteUserId: '0' } });
+    nav.replace('/nowhere');
+    expect(nav.top?.page).toEqual({ kind: 'notFound', path: '/nowhere' });
+    nav.replace('/family_card/12/%E0%A4%A/0'); // malformed escape stays as it came
+    expect(nav.top?.params.from).toBe('%E0%A4%A');
+  });
+
+  it('starts at the fallback for "/" and keeps lower pages on the stack', async () => {
+    const { nav } = make();
+    nav.start('/');
+    expect(nav.top?.name).toBe('home');
+    const result = nav.push<string>('/family_card/1/a/b');
+    expect(nav.stack.map((e) => e.name)).toEqual(['home', 'card']);
+    expect(nav.canPop()).toBe(true);
+    expect(nav.pop('done')).toBe(true);
+    expect(await result).toBe('done');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('replace hands the waiting push over to the new page', async () => {
+    const { nav } = make();
+    nav.start('/home');
+    const result = nav.push('/family_card/1/a/b');
+    nav.replace('/home');
+    expect(nav.stack.length).toBe(2);
+    nav.pop(42);
+    expect(await result).toBe(42);
+  });
+
+  it('system back: newest handler first, then pop, then the root back', () => {
+    const { nav, onRootBack } = make();
+    nav.start('/home');
+    nav.push('/family_card/1/a/b');
+    const order: string[] = [];
+    const offA = nav.addBackHandler(() => {
+      order.push('a');
+      return false;
+    });
+    const offB = nav.addBackHandler(() => {
+      order.push('b');
+      return true;
+    });
+    nav.handleSystemBack();
+    expect(order).toEqual(['b']);
+    expect(nav.stack.length).toBe(2);
+    offB();
+    nav.handleSystemBack();
+    expect(order).toEqual(['b', 'a']);
+    expect(nav.stack.length).toBe(1);
+    offA();
+    nav.handleSystemBack();
+    expect(onRootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('mirrors the stack into history so browser back reaches the pages', () => {
+    const { nav, onRootBack } = make();
+    const history = new FakeHistory();
+    nav.start('/home');
+    nav.attachHistory(history, history as unknown as Window);
+    nav.push('/family_card/1/a/b');
+    nav.push('/family_card/2/a/b');
+    expect(history.index).toBe(3);
+    nav.pop(); // programmatic pop moves history back without popping twice
+    expect(nav.stack.length).toBe(2);
+    expect(history.index).toBe(2);
+    history.userBack();
+    expect(nav.stack.length).toBe(1);
+    const off = nav.addBackHandler(() => true);
+    history.userBack(); // consumed: the entry comes back
+    expect(history.index).toBe(1);
+    off();
+    history.userBack(); // at the root: the host is asked, and the sentinel entry returns
+    expect(onRootBack).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(1);
+    expect(nav.stack.length).toBe(1);
+  });
+});
