@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { isJsonInt, isLosslessNumber, jsonNumberValue, parseStrictJson, stringifyJson } from './strict_json';
+
+describe('parseStrictJson', () => {
+  it.each([
+    ['3', true, 3],
+    ['-42', true, -42],
+    ['-0', true, 0],
+    ['9007199254740991', true, 9007199254740991],
+    ['3.0', false, 3],
+    ['750.5', false, 750.5],
+    ['1e3', false, 1000],
+    ['9007199254740993', false, 9007199254740992],
+  ])('%s: integer %s, numeric value %s', (text, integer, numeric) => {
+    const value = parseStrictJson(text);
+    expect(isJsonInt(value)).toBe(integer);
+    expect(jsonNumberValue(value)).toBe(numeric);
+  });
+
+  it('keeps the source text of numbers that are not safe integers', () => {
+    const value = parseStrictJson('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}') as Record<string, unknown>;
+    expect(isLosslessNumber(value.a)).toBe(true);
+    expect(stringifyJson(value)).toBe('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}');
+  });
+
+  it.each(['{"a":1,"a":2}', '{"a":1', "{'a':1}", '', 'NaN'])('refuses %j', (text) => {
+    expect(() => parseStrictJson(text)).toThrow(SyntaxError);
+  });
+
+  it('stores a __proto__ key as data, not as the prototype', () => {
+    const value = parseStrictJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
