@@ -1,0 +1,116 @@
+// Decides which log messages go to the host and turns each into a `LogEntry` that carries the
+// caller's file, member and line, taken from the JavaScript stack at the call site.
+
+import { LogEntry, LoggerLevel } from '../../platform/channel/records';
+import { LoggerApi } from './logger_api';
+import { parseStack } from './stack_parser';
+
+/** The tag of every entry: marks the family module as the source. */
+export const LOG_TAG = 'KelvraFamilyModule';
+
+export const MAX_TEXT_LENGTH = 10240;
+export const MAX_COLLECTION_SIZE = 1024;
+
+/** Levels the module's code logs at, mapped onto the host's levels. */
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
+
+export function toLoggerLevel(level: string): LoggerLevel {
+  switch (level) {
+    case 'trace':
+      return LoggerLevel.verbose;
+    case 'debug':
+      return LoggerLevel.debug;
+    case 'info':
+      return LoggerLevel.info;
+    case 'warning':
+      return LoggerLevel.warn;
+    case 'error':
+      return LoggerLevel.error;
+    case 'fatal':
+      return LoggerLevel.fatal;
+    default:
+      return LoggerLevel.none;
+  }
+}
+
+export interface CallerLocation {
+  file: string;
+  method: string;
+  line: number;
+}
+
+/**
+ * The source path of a stack frame relative to the module: scheme, host and query are dropped and
+ * the path starts at "src/" when the frame comes from the module's sources (dev server, tests).
+ * A built bundle has no sources, so its path is what the stack gives (for example "module/assets/index-x.js").
+ */
+export function moduleRelativePath(fileName: string | undefined): string {
+  if (!fileName) return '';
+  let path = fileName.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '');
+  path = path.replace(/\\/g, '/');
+  const src = path.indexOf('/src/');
+  if (src >= 0) return path.slice(src + 1);
+  return path.replace(/^\/+/, '');
+}
+
+/** The frame that called the logging facade; `depth` counts frames above it in `captured`. */
+export function callerLocation(captured: Error, depth: number): CallerLocation {
+  try {
+    const frames = parseStack(captured);
+    const frame = frames[depth];
+    if (!frame) return { file: '', method: '', line: 0 };
+    const method = (frame.functionName ?? '').replace(/^async /, '') || '<fn>';
+    return { file: moduleRelativePath(frame.fileName), method, line: frame.lineNumber ?? 0 };
+  } catch {
+    return { file: '', method: '', line: 0 };
+  }
+}
+
+export class MLoggerController {
+  private static instance: MLoggerController | undefined;
+
+  static getInstance(): MLoggerController {
+    MLoggerController.instance ??= new MLoggerController();
+    return MLoggerController.instance;
+  }
+
+  constructor(private readonly api: LoggerApi = new LoggerApi()) {}
+
+  /** Whether a message may go to the host at all; large payloads are kept off the channel. */
+  _isAllow(message: unknown): boolean {
+    if (typeof message === 'boolean' || typeof message === 'number' || typeof message === 'bigint') return true;
+    if (message instanceof URL || message instanceof Error) return true;
+    if (typeof message === 'string') return message.length < MAX_TEXT_LENGTH;
+    if (message instanceof Set || message instanceof Map) return message.size < MAX_COLLECTION_SIZE;
+    if (Array.isArray(message)) return message.length < MAX_COLLECTION_SIZE;
+    return false;
+  }
+
+  /**
+   * Filters, builds and sends one entry. `captured` is an Error created by the facade method the
+   * caller called, so its frame 1 is the caller. Returns the entry sent, or null when nothing was sent.
+   */
+  log(level: LogLevel, message: unknown, captured: Error): LogEntry | null {
+    if (!this._isAllow(message)) return null;
+    let entry: LogEntry;
+    try {
+      entry = this.output(level, message, callerLocation(captured, 1));
+    } catch (error) {
+      console.error('MLoggerController: log entry not built', error, (error as Error)?.stack);
+      return null;
+    }
+    // Fire and forget. A failing log call is only written to the console: feeding it into the
+    // crash guard would log again and loop.
+    this.api.log(entry).catch((error: unknown) => {
+      console.warn('MLoggerController: log entry not delivered', String(error));
+    });
+    return entry;
+  }
+
+  output(level: LogLevel, message: unknown, caller: CallerLocation): LogEntry {
+    if (typeof message !== 'string') {
+      throw new TypeError(`log message must be a text, got ${typeof message}`);
+    }
+    return new LogEntry(toLoggerLevel(level), LOG_TAG, caller.file, caller.method, caller.line, message);
+  }
+}
