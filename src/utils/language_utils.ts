@@ -1,0 +1,39 @@
+import { MBaseController } from '../plugin/base/m_base_controller';
+import { MLog } from '../plugin/log/m_log';
+import { Locale, type LocaleLike } from './locale';
+
+/** English (United States): the locale used when the host's language matches no supported one. */
+export const fallbackLocale = new Locale('en', 'US');
+
+/** The host's language code from the base information (not the device's language). */
+export function getLang(): string {
+  return MBaseController.getInstance().lang;
+}
+
+/** True exactly when the host's language is Arabic, which lays screens out right to left. */
+export function isAR(): boolean {
+  return getLang() === 'ar';
+}
+
+/** The reading direction of the host's language, for `dir` attributes. */
+export function textDirection(): 'rtl' | 'ltr' {
+  return isAR() ? 'rtl' : 'ltr';
+}
+
+export const LanguageUtils = {
+  getLang,
+  isAR,
+
+  /**
+   * The locale the module uses: the first supported locale whose language code contains the host's
+   * language, else English (United States). The device's own locale plays no part.
+   */
+  getLocale<T extends LocaleLike>(supportedLocales: readonly T[]): T | Locale {
+    const lang = getLang();
+    for (const locale of supportedLocales) {
+      MLog.i(`语言类型对比${locale.languageCode}-${locale.countryCode ?? 'null'} ${lang}`);
+      if (locale.languageCode.includes(lang)) return locale;
+    }
+    return fallbackLocale;
+  },
+};
