@@ -1,0 +1,84 @@
+// Boots the host simulator: reads the URL parameters, asks the back end for its demo users (the
+// simulator also runs without one), lays out the panels and starts the module in the phone.
+
+import './styles.css';
+import { fetchUsers } from './core/backend';
+import { DEFAULT_ROUTE, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
+import type { FlutterEventValue } from './core/codec_types';
+import { Simulator } from './simulator';
+import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
+import { h } from './ui/dom';
+
+async function boot(): Promise<Simulator> {
+  const params = parseUrlParams(location.search);
+  const problems = [...params.problems];
+  const fetched = await fetchUsers({ timeoutMs: 2500 });
+  const users = fetched.ok ? fetched.value : [];
+  if (!fetched.ok) problems.push(`Back end not reachable (${fetched.error}); the offline demo user signs in.`);
+  const picked = pickUser(users, params.uid);
+  if (picked.problem) problems.push(picked.problem);
+
+  const settings = defaultSettings(location, picked.user);
+  if (params.lang) settings.lang = params.lang;
+  const sim = new Simulator(users, settings, { entry: params.entry ?? 'main', route: params.route ?? DEFAULT_ROUTE });
+
+  const app = document.getElementById('app') ?? document.body;
+  app.replaceChildren(
+    h(
+      'header',
+      { className: 'topbar' },
+      h('h1', {}, 'Kelvra host simulator'),
+      h('span', { className: 'hint' }, 'Plays the native host on every channel of the family module.'),
+    ),
+    h(
+      'main',
+      { className: 'layout' },
+      h(
+        'div',
+        { className: 'column left' },
+        launcherPanel(sim),
+        baseInfoPanel(sim, problems),
+        moduleCallsPanel(sim),
+        hostStatePanel(sim),
+      ),
+      sim.phone.root,
+      h('div', { className: 'column right' }, sim.events.root, sim.logs.root),
+    ),
+  );
+  sim.restart();
+  return sim;
+}
+
+/** What browser tests and the console can drive; documented in devhost/README.md. */
+export interface DevhostApi {
+  sim: Simulator;
+  restart(): void;
+  notify(type: number, params?: Record<string, string> | null): Promise<unknown>;
+  openUri(link: string): Promise<unknown>;
+  callBackPath(key: string, path: string): Promise<unknown>;
+  waitForCall(channelSuffix: string): Promise<void>;
+  events(): unknown[];
+  logs(): unknown[];
+}
+
+declare global {
+  interface Window {
+    devhost?: DevhostApi;
+    devhostReady?: Promise<DevhostApi>;
+  }
+}
+
+window.devhostReady = boot().then((sim) => {
+  const api: DevhostApi = {
+    sim,
+    restart: () => sim.restart(),
+    notify: (type, params = null) => sim.moduleApi.notify({ type, params } as FlutterEventValue),
+    openUri: (link) => sim.moduleApi.openUri(link),
+    callBackPath: (key, path) => sim.moduleApi.callBackPath(key, path),
+    waitForCall: (suffix) => sim.waitForCall(suffix),
+    events: () => sim.events.records.map((r) => ({ ...r })),
+    logs: () => sim.logs.records.map((r) => ({ ...r })),
+  };
+  window.devhost = api;
+  return api;
+});

@@ -1,0 +1,120 @@
+// The phone: a 390 x 844 frame holding the module's iframe, with the host's own overlays on top
+// (toasts, the picture picker, the "module closed" screen).
+
+import { h } from './dom';
+import type { Toasts } from './toasts';
+
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+
+export class Phone {
+  readonly root: HTMLElement;
+  private readonly screen: HTMLElement;
+  private frame: HTMLIFrameElement | null = null;
+  private readonly closed: HTMLElement;
+  private readonly closedText = h('p', { className: 'closed-detail' });
+  private readonly status = h('span', { className: 'phone-status', id: 'phone-status' }, 'starting…');
+
+  constructor(
+    toasts: Toasts,
+    private readonly onRestart: () => void,
+  ) {
+    this.closed = h(
+      'div',
+      { id: 'module-closed', className: 'overlay closed', hidden: true },
+      h('h2', {}, 'Module closed'),
+      this.closedText,
+      h(
+        'button',
+        { type: 'button', id: 'restart-closed', className: 'primary', onclick: () => this.onRestart() },
+        'Restart module',
+      ),
+    );
+    this.screen = h(
+      'div',
+      { className: 'screen', style: `width:${PHONE_WIDTH}px;height:${PHONE_HEIGHT}px` },
+      this.closed,
+      toasts.root,
+    );
+    this.root = h(
+      'section',
+      { className: 'phone-column' },
+      h(
+        'div',
+        { className: 'phone-bar' },
+        this.status,
+        h(
+          'button',
+          {
+            type: 'button',
+            id: 'system-back',
+            title: 'System back (like the Android back key)',
+            onclick: () => this.back(),
+          },
+          '◀ Back',
+        ),
+        h('button', { type: 'button', id: 'restart-module', onclick: () => this.onRestart() }, '⟳ Restart'),
+      ),
+      h('div', { className: 'phone' }, this.screen),
+    );
+  }
+
+  /** The iframe's window, for the transport; null while the module is not loaded. */
+  window(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
+  /** Loads the module afresh: a new browsing context, so nothing of the previous run survives. */
+  load(url: string): void {
+    this.unload();
+    this.closed.hidden = true;
+    const frame = h('iframe', {
+      id: 'phone',
+      title: 'Family module',
+      src: url,
+      width: PHONE_WIDTH,
+      height: PHONE_HEIGHT,
+      allow: 'clipboard-write',
+    });
+    this.frame = frame;
+    this.screen.prepend(frame);
+    this.setStatus(url);
+  }
+
+  showClosed(detail: string): void {
+    this.unload();
+    this.closedText.textContent = detail;
+    this.closed.hidden = false;
+    this.setStatus('module closed');
+  }
+
+  isClosed(): boolean {
+    return !this.closed.hidden;
+  }
+
+  /** Shows a host dialog over the phone; resolves when it is closed. */
+  dialog(build: (close: () => void) => HTMLElement): void {
+    const overlay = h('div', { className: 'overlay dialog-overlay', 'data-testid': 'host-dialog' });
+    const close = () => overlay.remove();
+    overlay.append(build(close));
+    this.screen.append(overlay);
+  }
+
+  setStatus(text: string): void {
+    this.status.textContent = text;
+    this.status.title = text;
+  }
+
+  private back(): void {
+    try {
+      this.frame?.contentWindow?.history.back();
+    } catch {
+      // A module from another origin cannot be driven; nothing to do.
+    }
+  }
+
+  private unload(): void {
+    this.frame?.remove();
+    this.frame = null;
+  }
+}
