@@ -98,11 +98,11 @@ export class AppLocalizationDelegate {
     return supportedLanguageCodes.map((code) => new Locale(code));
   }
 
-  isSupported(locale: LocaleLike): boolean {
-    return (supportedLanguageCodes as readonly string[]).includes(locale.languageCode);
+  isSupported(locale: LocaleLike | string): boolean {
+    return (supportedLanguageCodes as readonly string[]).includes(Locale.from(locale).languageCode);
   }
 
-  load(locale: LocaleLike): Promise<S> {
+  load(locale: LocaleLike | string): Promise<S> {
     return S.load(locale);
   }
 
@@ -144,14 +144,14 @@ export class S {
     return S.loaded;
   }
 
-  /** Makes the locale current for every lookup and returns the new instance. */
-  static load(locale: LocaleLike): Promise<S> {
+  /** Makes the locale ("en_US" or a locale value) current for every lookup and returns the new instance. */
+  static load(locale: LocaleLike | string): Promise<S> {
     return Promise.resolve(S.loadSync(locale));
   }
 
   /** The synchronous form of \`load\`: all tables are bundled, so nothing needs to be awaited. */
-  static loadSync(locale: LocaleLike): S {
-    const name = localeNameOf(locale);
+  static loadSync(locale: LocaleLike | string): S {
+    const name = localeNameOf(Locale.from(locale));
     initializeMessages(name);
     setCurrentLocaleName(name);
     const instance = new S();

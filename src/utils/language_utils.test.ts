@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { getLang, isAR, LanguageUtils } from './language_utils';
+import { getLang, isAR, LanguageUtils, SUPPORTED_LOCALES } from './language_utils';
 import { Locale } from './locale';
 
 const host = vi.hoisted(() => ({ lang: 'en', logs: [] as unknown[] }));
@@ -51,6 +51,14 @@ describe('LanguageUtils', () => {
     expect(host.logs).toEqual(['语言类型对比tr-TR hi']);
   });
 
+  it('takes locale texts too, answering with a text', () => {
+    host.lang = 'ar';
+    expect(LanguageUtils.getLocale(SUPPORTED_LOCALES)).toBe('ar');
+    host.lang = 'fr';
+    expect(LanguageUtils.getLocale(SUPPORTED_LOCALES)).toBe('en_US');
+    expect(host.logs.at(-1)).toBe('语言类型对比zh-null fr');
+  });
+
   it('follows the host language, not the device', () => {
     host.lang = 'tr';
     expect(getLang()).toBe('tr');
@@ -90,6 +98,11 @@ describe('S', () => {
     expect(S.current.family_text_09).toBe('取消');
     S.loadSync(new Locale('fr', ''));
     expect(S.localeName).toBe('fr');
+    expect(S.current.family_text_09).toBe('Cancel');
+    S.loadSync('ar_EG'); // a locale text works as well; the Arabic table serves ar_EG
+    expect(S.localeName).toBe('ar_EG');
+    expect(S.current.family_text_09).toBe('إلغاء');
+    S.loadSync('fr');
     expect(S.current.family_text_09).toBe('Cancel');
   });
 

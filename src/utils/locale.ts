@@ -9,6 +9,17 @@ export class Locale implements LocaleLike {
   readonly languageCode: string;
   readonly countryCode: string | null;
 
+  /** A locale from its text form: "en", "en_US" or "en-US". */
+  static parse(name: string): Locale {
+    const [language = '', country] = name.trim().split(/[-_]/);
+    return new Locale(language, country || null);
+  }
+
+  /** The locale itself, or the parsed form of a locale text. */
+  static from(locale: LocaleLike | string): LocaleLike {
+    return typeof locale === 'string' ? Locale.parse(locale) : locale;
+  }
+
   constructor(languageCode: string, countryCode?: string | null) {
     this.languageCode = languageCode;
     this.countryCode = countryCode ?? null;
