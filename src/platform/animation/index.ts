@@ -1,0 +1,8 @@
+export { AnimationController, type AnimationStatus } from './animation_controller';
+export {
+  animationFrameScheduler,
+  type FrameScheduler,
+  ManualFrameScheduler,
+  reportFrameError,
+} from './frame_scheduler';
+export { Ticker } from './ticker';

@@ -1,0 +1,263 @@
+import { SVGAPath } from './path';
+import { buildDPath as buildDPathInto } from './path_data';
+import {
+  LineCap,
+  LineJoin,
+  type MovieEntity,
+  type RGBAColor,
+  type ShapeEntity,
+  ShapeType,
+  type Transform,
+} from './proto/svga';
+
+/** What the painter reads from its controller. */
+export interface SVGAPaintSource {
+  readonly videoItem: MovieEntity | undefined;
+  readonly currentFrame: number;
+  canvasNeedsClear: boolean;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const CAPS: Record<number, CanvasLineCap> = {
+  [LineCap.LineCap_BUTT]: 'butt',
+  [LineCap.LineCap_ROUND]: 'round',
+  [LineCap.LineCap_SQUARE]: 'square',
+};
+const JOINS: Record<number, CanvasLineJoin> = {
+  [LineJoin.LineJoin_MITER]: 'miter',
+  [LineJoin.LineJoin_ROUND]: 'round',
+  [LineJoin.LineJoin_BEVEL]: 'bevel',
+};
+
+/** Frame alpha of a sprite: alpha x 255 truncated when present, 255 when absent. */
+export function frameAlphaOf(alpha: number, present: boolean): number {
+  return present ? Math.trunc(alpha * 255) : 255;
+}
+
+/** 8-bit channels of a colour under a frame alpha: each truncated toward zero, low 8 bits kept. */
+export function convertColor(color: RGBAColor | undefined, frameAlpha: number): [number, number, number, number] {
+  if (!color) return [0, 0, 0, 0];
+  return [
+    Math.trunc(color.r * 255) & 0xff,
+    Math.trunc(color.g * 255) & 0xff,
+    Math.trunc(color.b * 255) & 0xff,
+    Math.trunc(color.a * frameAlpha) & 0xff,
+  ];
+}
+
+const cssColors = new Map<number, string>();
+
+function cssColor(color: RGBAColor | undefined, frameAlpha: number): string {
+  const [r, g, b, a] = convertColor(color, frameAlpha);
+  const key = ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+  let css = cssColors.get(key);
+  if (css === undefined) {
+    css = `rgba(${r},${g},${b},${a / 255})`;
+    if (cssColors.size > 4096) cssColors.clear();
+    cssColors.set(key, css);
+  }
+  return css;
+}
+
+function applyTransform(ctx: CanvasRenderingContext2D, t: Transform): void {
+  ctx.transform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+}
+
+/** Contain fit of a view box into a destination: the scale factors and the centring offset. */
+export function containFit(dest: Size, viewBox: Size): { sx: number; sy: number; dx: number; dy: number } {
+  let fw: number;
+  let fh: number;
+  if (dest.width / dest.height > viewBox.width / viewBox.height) {
+    fw = (viewBox.width * dest.height) / viewBox.height;
+    fh = dest.height;
+  } else {
+    fw = dest.width;
+    fh = (viewBox.height * dest.width) / viewBox.width;
+  }
+  const sx = fw / viewBox.width;
+  const sy = fh / viewBox.height;
+  return { sx, sy, dx: dest.width / 2 - (viewBox.width * sx) / 2, dy: dest.height / 2 - (viewBox.height * sy) / 2 };
+}
+
+/**
+ * Paints the current frame of a controller's movie on a 2-D canvas: contain fit, then every sprite
+ * in file order (bitmap, then shapes) under its alpha, transform and clip path. Never clips to its box.
+ */
+export class SVGAPainter {
+  constructor(readonly controller: SVGAPaintSource) {}
+
+  shouldRepaint(oldPainter: SVGAPainter): boolean {
+    return this.controller.canvasNeedsClear || oldPainter.controller !== this.controller;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const controller = this.controller;
+    if (controller.canvasNeedsClear) {
+      controller.canvasNeedsClear = false;
+      return;
+    }
+    const movie = controller.videoItem;
+    if (!(size.width > 0 && size.height > 0) || !movie) return;
+    const viewBox = { width: movie.params.viewBoxWidth, height: movie.params.viewBoxHeight };
+    if (!(viewBox.width > 0 && viewBox.height > 0)) return;
+    ctx.save();
+    try {
+      this.scaleCanvasToViewBox(
+        ctx,
+        { x: 0, y: 0, width: size.width, height: size.height },
+        { x: 0, y: 0, width: viewBox.width, height: viewBox.height },
+      );
+      this.drawSprites(ctx);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  scaleCanvasToViewBox(ctx: CanvasRenderingContext2D, dest: Rect, viewBox: Rect): void {
+    const { sx, sy, dx, dy } = containFit(dest, viewBox);
+    if (dx !== 0 || dy !== 0) ctx.translate(dx, dy);
+    if (sx !== 1 && sy !== 1) ctx.scale(sx, sy);
+  }
+
+  drawSprites(ctx: CanvasRenderingContext2D): void {
+    const movie = this.controller.videoItem;
+    if (!movie) return;
+    const frameIndex = this.controller.currentFrame;
+    const dynamic = movie.dynamicItem;
+    for (const sprite of movie.sprites) {
+      const key = sprite.imageKey;
+      if (key === '') continue;
+      if (dynamic.dynamicHidden.get(key) === true) continue;
+      const frame = sprite.frames[frameIndex];
+      if (!frame) {
+        throw new RangeError(`sprite "${key}" has ${sprite.frames.length} frames; frame ${frameIndex} is out of range`);
+      }
+      const transform = frame.transform;
+      if (transform) {
+        ctx.save();
+        applyTransform(ctx, transform);
+      }
+      const clipped = frame.hasClipPath();
+      if (clipped) {
+        ctx.save();
+        ctx.clip(this.buildDPath(frame.clipPath).toPath2D());
+      }
+      const layout = frame.layout;
+      const frameRect = { x: 0, y: 0, width: layout.width, height: layout.height };
+      const frameAlpha = frameAlphaOf(frame.alpha, frame.hasAlpha());
+      this.drawBitmap(ctx, key, frameRect, frameAlpha);
+      this.drawShape(ctx, frame.shapes, frameAlpha);
+      const drawer = dynamic.dynamicDrawer.get(key);
+      if (drawer) drawer(ctx, frameIndex);
+      if (clipped) ctx.restore();
+      if (transform) ctx.restore();
+    }
+  }
+
+  drawBitmap(ctx: CanvasRenderingContext2D, imageKey: string, frameRect: Rect, frameAlpha: number): void {
+    const movie = this.controller.videoItem;
+    if (!movie) return;
+    const bitmap = movie.dynamicItem.dynamicImages.get(imageKey) ?? movie.bitmapCache.get(imageKey);
+    if (!bitmap) return;
+    ctx.globalAlpha = (frameAlpha & 0xff) / 255;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(
+      bitmap as unknown as CanvasImageSource,
+      0,
+      0,
+      bitmap.width,
+      bitmap.height,
+      frameRect.x,
+      frameRect.y,
+      frameRect.width,
+      frameRect.height,
+    );
+    ctx.globalAlpha = 1;
+    this.drawTextOnBitmap(ctx, imageKey, frameRect);
+  }
+
+  drawTextOnBitmap(ctx: CanvasRenderingContext2D, imageKey: string, frameRect: Rect): void {
+    const texts = this.controller.videoItem?.dynamicItem.dynamicText;
+    if (!texts || texts.size === 0) return;
+    const text = texts.get(imageKey);
+    if (!text) return;
+    text.paint(ctx, (frameRect.width - text.width) / 2, (frameRect.height - text.height) / 2);
+  }
+
+  drawShape(ctx: CanvasRenderingContext2D, shapes: readonly ShapeEntity[], frameAlpha: number): void {
+    if (shapes.length === 0) return;
+    for (const shape of shapes) {
+      const path = this.buildPath(shape);
+      const transform = shape.transform;
+      if (transform) {
+        ctx.save();
+        applyTransform(ctx, transform);
+      }
+      const style = shape.styles;
+      ctx.fillStyle = cssColor(style.fill, frameAlpha);
+      ctx.fill(path.toPath2D());
+      if (style.strokeWidth > 0) {
+        ctx.strokeStyle = cssColor(style.stroke, frameAlpha);
+        ctx.lineWidth = style.strokeWidth;
+        ctx.lineCap = CAPS[style.lineCap] ?? 'butt';
+        ctx.lineJoin = JOINS[style.lineJoin] ?? 'miter';
+        // The canvas ignores a miter limit of 0 or less; 1 gives the same result (every miter is cut).
+        const limit = style.miterLimit;
+        ctx.miterLimit = limit > 0 && Number.isFinite(limit) ? limit : limit === Number.POSITIVE_INFINITY ? 1e9 : 1;
+        if (style.lineDashI > 0 || style.lineDashII > 0) {
+          const dash = Math.max(1, style.lineDashI);
+          const gap = Math.max(0.1, style.lineDashII);
+          ctx.stroke(path.dashed(dash, gap, style.lineDashIII).toPath2D());
+        } else {
+          ctx.stroke(path.toPath2D());
+        }
+      }
+      if (transform) ctx.restore();
+    }
+  }
+
+  buildPath(shape: ShapeEntity): SVGAPath {
+    switch (shape.type) {
+      case ShapeType.SHAPE:
+        return this.buildDPath(shape.shape.d);
+      case ShapeType.ELLIPSE: {
+        const e = shape.ellipse;
+        const path = new SVGAPath();
+        const l = e.x - e.radiusX;
+        const t = e.y - e.radiusY;
+        const r = e.x + e.radiusX;
+        const b = e.y + e.radiusY;
+        if (l < r && t < b) path.addEllipse(l, t, r, b);
+        return path;
+      }
+      case ShapeType.RECT: {
+        const rc = shape.rect;
+        const path = new SVGAPath();
+        const r = rc.x + rc.width;
+        const b = rc.y + rc.height;
+        if (rc.x < r && rc.y < b) path.addRoundRect(rc.x, rc.y, r, b, rc.cornerRadius);
+        return path;
+      }
+      default:
+        return new SVGAPath();
+    }
+  }
+
+  /** The path for path data `d`, through the movie's path cache. */
+  buildDPath(d: string, path?: SVGAPath): SVGAPath {
+    const cache = this.controller.videoItem?.pathCache ?? new Map<string, SVGAPath>();
+    return buildDPathInto(d, cache, path);
+  }
+}
