@@ -1,0 +1,300 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Context, Hono } from 'hono';
+import { ENDPOINT_BY_PATH } from './api';
+import type { Db } from './db';
+import { ApiError, Code } from './errors';
+import { FamilyService } from './family_service';
+import { generatedPicture } from './media';
+import { Params, type RawParams } from './params';
+import { DEMO_USERS, seed } from './seed';
+import { tokenFor, tokenMatches } from './util';
+
+export interface AppOptions {
+  db: Db;
+  secret: string;
+  now: () => number;
+  /** Repository root: dist/, dist-devhost/ and assets/svga/ are read below it. */
+  rootDir: string;
+  dataDir: string;
+  /** Extra origins (besides the server's own) allowed to call the API from a browser. */
+  corsOrigins: string[];
+  log?: (line: string) => void;
+}
+
+const MAX_JSON_BODY = 64 * 1024;
+const MAX_UPLOAD = 5 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.svga': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Accepted upload types with the first bytes each must start with. */
+const IMAGE_TYPES: Record<string, { ext: string; check: (b: Buffer) => boolean }> = {
+  'image/png': {
+    ext: 'png',
+    check: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  'image/jpeg': { ext: 'jpg', check: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  'image/gif': { ext: 'gif', check: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  'image/webp': {
+    ext: 'webp',
+    check: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+};
+
+const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
+
+/** Origin of the request as the client addressed it (scheme and Host header). */
+function requestOrigin(c: Context): string {
+  const url = new URL(c.req.url);
+  return `${url.protocol}//${c.req.header('host') ?? url.host}`;
+}
+
+/** Serves a file below `root`; refuses anything that would leave it. */
+function fileResponse(root: string, relative: string, cache = 'no-cache'): Response | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return undefined;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return undefined;
+  }
+  if (stat.isDirectory()) return fileResponse(root, `${decoded.replace(/\/?$/, '/')}index.html`, cache);
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return new Response(fs.readFileSync(file), {
+    headers: { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' },
+  });
+}
+
+export function createApp(o: AppOptions): Hono {
+  const app = new Hono();
+  const uploadDir = path.join(o.dataDir, 'uploads');
+
+  // Request log: method, path, status and time; never headers or bodies (they carry tokens).
+  app.use('*', async (c, next) => {
+    const start = Date.now();
+    await next();
+    o.log?.(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - start}ms`);
+  });
+
+  // Browsers may call the API from the server's own origin and from configured extra origins only.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin !== undefined && (origin === requestOrigin(c) || o.corsOrigins.includes(origin));
+    if (c.req.method === 'OPTIONS') {
+      if (!allowed) return c.body(null, 403);
+      return c.body(null, 204, {
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': c.req.header('access-control-request-headers') ?? 'content-type, uid, token',
+        'access-control-max-age': '600',
+        vary: 'Origin',
+      });
+    }
+    await next();
+    if (allowed) {
+      c.res.headers.set('access-control-allow-origin', origin);
+      c.res.headers.append('vary', 'Origin');
+    }
+  });
+
+  const signedInUser = (c: Context): number | undefined => {
+    const uid = c.req.header('uid') ?? '';
+    const token = c.req.header('token') ?? '';
+    if (!/^\d{1,15}$/.test(uid) || !token || !tokenMatches(uid, token, o.secret)) return undefined;
+    const id = Number(uid);
+    return o.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
+  };
+
+  // ------------------------------------------------------------------ family API
+  app.all('/api/*', async (c) => {
+    const pathname = new URL(c.req.url).pathname;
+    const endpoint = ENDPOINT_BY_PATH.get(pathname);
+    if (!endpoint) return c.json(envelope(Code.NOT_FOUND, `Unknown endpoint ${pathname}`), 404);
+    if (c.req.method !== endpoint.method) {
+      return c.json(envelope(Code.BAD_PARAM, `${pathname} expects ${endpoint.method}`), 405);
+    }
+    const viewer = signedInUser(c);
+    if (viewer === undefined) return c.json(envelope(Code.NOT_LOGGED_IN, 'Please sign in again'));
+    let raw: RawParams;
+    if (endpoint.method === 'GET') {
+      raw = Object.fromEntries(new URL(c.req.url).searchParams);
+    } else {
+      const text = await c.req.text();
+      if (text.length > MAX_JSON_BODY) return c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413);
+      let parsed: unknown = {};
+      if (text.trim() !== '') {
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          return c.json(envelope(Code.BAD_PARAM, 'The request body is not valid JSON'), 400);
+        }
+      }
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        return c.json(envelope(Code.BAD_PARAM, 'The request body must be a JSON object'), 400);
+      }
+      raw = parsed as RawParams;
+    }
+    try {
+      const service = new FamilyService(o.db, viewer, requestOrigin(c), o.now());
+      const body = endpoint.handler(service, new Params(raw));
+      return c.json(envelope(Code.OK, 'success', body ?? null));
+    } catch (e) {
+      if (e instanceof ApiError) return c.json(envelope(e.code, e.message), e.status as 200);
+      o.log?.(`error in ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      return c.json(envelope(Code.SERVER_ERROR, 'Something went wrong, please try again later'), 500);
+    }
+  });
+
+  // ------------------------------------------------------------------ upload
+  app.post('/upload', async (c) => {
+    if (signedInUser(c) === undefined) return c.json({ error: 'Please sign in again', code: Code.NOT_LOGGED_IN }, 401);
+    const declared = Number(c.req.header('content-length') ?? '0');
+    if (declared > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
+    let type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    let bytes: Buffer;
+    if (type === 'multipart/form-data') {
+      let form: Record<string, unknown>;
+      try {
+        form = await c.req.parseBody();
+      } catch {
+        return c.json({ error: 'Malformed form data' }, 400);
+      }
+      const file = Object.values(form).find((v): v is File => v instanceof File);
+      if (!file) return c.json({ error: 'No picture in the form' }, 400);
+      type = file.type.toLowerCase();
+      bytes = Buffer.from(await file.arrayBuffer());
+    } else {
+      bytes = Buffer.from(await c.req.arrayBuffer());
+    }
+    if (bytes.length > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
+    const kind = IMAGE_TYPES[type];
+    if (!kind) return c.json({ error: 'Only PNG, JPEG, GIF and WebP pictures can be uploaded' }, 415);
+    if (bytes.length === 0 || !kind.check(bytes)) return c.json({ error: 'The file is not a valid picture' }, 415);
+    fs.mkdirSync(uploadDir, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+    fs.writeFileSync(path.join(uploadDir, name), bytes);
+    return c.json({ url: `${requestOrigin(c)}/media/uploads/${name}` });
+  });
+
+  // ------------------------------------------------------------------ media
+  app.get('/media/gen/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/media/gen/'.length);
+    const picture = generatedPicture(rest);
+    if (!picture) return c.text('Not found', 404);
+    return c.body(picture, 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+  app.get('/media/uploads/:name', (c) => {
+    const name = c.req.param('name');
+    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.text('Not found', 404);
+    return fileResponse(uploadDir, name, 'public, max-age=86400') ?? c.text('Not found', 404);
+  });
+  app.get('/media/svga/:name', (c) => {
+    const name = c.req.param('name');
+    if (!/^[a-z0-9_-]+\.svga$/.test(name)) return c.text('Not found', 404);
+    return fileResponse(path.join(o.rootDir, 'assets', 'svga'), name) ?? c.text('Not found', 404);
+  });
+  app.all('/media/*', (c) => c.text('Not found', 404));
+
+  // ------------------------------------------------------------------ demo endpoints
+  app.get('/dev/users', (c) =>
+    c.json({
+      users: DEMO_USERS.map((u) => ({
+        uid: String(u.uid),
+        name: u.name,
+        label: u.label,
+        headers: { uid: String(u.uid), token: tokenFor(u.uid, o.secret) },
+      })),
+    }),
+  );
+  app.post('/dev/reset', (c) => {
+    seed(o.db, o.now());
+    fs.rmSync(uploadDir, { recursive: true, force: true });
+    return c.json({ ok: true });
+  });
+  const uidQuery = (c: Context): number | undefined => {
+    const uid = c.req.query('uid') ?? '';
+    return /^\d{1,15}$/.test(uid) ? Number(uid) : undefined;
+  };
+  app.get('/dev/im/recent', (c) => {
+    const uid = uidQuery(c);
+    if (uid === undefined) return c.json({ error: 'uid must be a user id' }, 400);
+    const rows = o.db.prepare('SELECT partner_id FROM im_recent WHERE uid = ? ORDER BY at DESC').all(uid) as {
+      partner_id: number;
+    }[];
+    return c.json({ uids: rows.map((r) => String(r.partner_id)) });
+  });
+  app.get('/dev/im/unread', (c) => {
+    const uid = uidQuery(c);
+    const groupId = c.req.query('groupId') ?? '';
+    if (uid === undefined) return c.json({ error: 'uid must be a user id' }, 400);
+    const row = o.db.prepare('SELECT count FROM im_unread WHERE uid = ? AND group_id = ?').get(uid, groupId) as
+      | { count: number }
+      | undefined;
+    return c.json({ count: String(row?.count ?? 0) });
+  });
+  app.all('/dev/*', (c) => c.json({ error: 'Unknown demo endpoint' }, 404));
+
+  // ------------------------------------------------------------------ built module and host simulator
+  const distDir = path.join(o.rootDir, 'dist');
+  const devhostDir = path.join(o.rootDir, 'dist-devhost');
+  const notBuilt = (what: string) =>
+    new Response(
+      `<!doctype html><meta charset="utf-8"><title>Kelvra family</title><p>The ${what} has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>`,
+      { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } },
+    );
+  app.get('/module', (c) => c.redirect('/module/'));
+  app.get('/module/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/module/'.length);
+    return fileResponse(distDir, rest || 'index.html') ?? (rest === '' ? notBuilt('module') : c.text('Not found', 404));
+  });
+  app.get('/devhost', (c) => c.redirect('/devhost/'));
+  app.get('/devhost/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/devhost/'.length);
+    return fileResponse(devhostDir, rest || 'index.html') ?? c.text('Not found', 404);
+  });
+  app.get('*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice(1);
+    return (
+      fileResponse(devhostDir, rest || 'index.html') ??
+      (rest === '' ? notBuilt('host simulator') : c.text('Not found', 404))
+    );
+  });
+  app.all('*', (c) => c.text('Not found', 404));
+
+  app.onError((err, c) => {
+    o.log?.(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return c.json(envelope(Code.SERVER_ERROR, 'Something went wrong, please try again later'), 500);
+  });
+  return app;
+}

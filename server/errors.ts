@@ -1,0 +1,39 @@
+/** Result codes of the envelope. 1 is success; every other code comes with a readable message. */
+export const Code = {
+  OK: 1,
+  NOT_LOGGED_IN: 101000,
+  BAD_PARAM: 100400,
+  NOT_FOUND: 100404,
+  SERVER_ERROR: 100500,
+  FAMILY_NOT_FOUND: 120001,
+  NOT_MEMBER: 120002,
+  NO_PERMISSION: 120003,
+  ALREADY_IN_FAMILY: 120004,
+  COOLDOWN: 120005,
+  FAMILY_FULL: 120006,
+  LEVEL_TOO_LOW: 120007,
+  ALREADY_APPLIED: 120008,
+  INVALID_FORM: 120009,
+  NAME_TAKEN: 120010,
+  ALREADY_INVITED_TODAY: 120011,
+  USER_NOT_FOUND: 120012,
+  APPLICATION_GONE: 120013,
+  NOT_CO_CAPTAIN: 120014,
+  NOTHING_TO_DO: 120015,
+  NOT_ENOUGH_COINS: 121044,
+} as const;
+
+/** A failure that is answered to the client as an envelope with its code and message. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export const fail = (code: number, message: string, status = 200): never => {
+  throw new ApiError(code, message, status);
+};
