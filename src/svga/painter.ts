@@ -143,25 +143,31 @@ export class SVGAPainter {
       if (!frame) {
         throw new RangeError(`sprite "${key}" has ${sprite.frames.length} frames; frame ${frameIndex} is out of range`);
       }
-      const transform = frame.transform;
-      if (transform) {
-        ctx.save();
-        applyTransform(ctx, transform);
+      // Every save is undone even when a step throws, so a failed frame leaves the canvas as it was.
+      let saved = 0;
+      try {
+        const transform = frame.transform;
+        if (transform) {
+          ctx.save();
+          saved++;
+          applyTransform(ctx, transform);
+        }
+        if (frame.hasClipPath()) {
+          ctx.save();
+          saved++;
+          ctx.clip(this.buildDPath(frame.clipPath).toPath2D());
+        }
+        const layout = frame.layout;
+        const frameRect = { x: 0, y: 0, width: layout.width, height: layout.height };
+        const frameAlpha = frameAlphaOf(frame.alpha, frame.hasAlpha());
+        this.drawBitmap(ctx, key, frameRect, frameAlpha);
+        this.drawShape(ctx, frame.shapes, frameAlpha);
+        const drawer = dynamic.dynamicDrawer.get(key);
+        if (drawer) drawer(ctx, frameIndex);
+      } finally {
+        // Once for the clip path, then once for the transform.
+        for (; saved > 0; saved--) ctx.restore();
       }
-      const clipped = frame.hasClipPath();
-      if (clipped) {
-        ctx.save();
-        ctx.clip(this.buildDPath(frame.clipPath).toPath2D());
-      }
-      const layout = frame.layout;
-      const frameRect = { x: 0, y: 0, width: layout.width, height: layout.height };
-      const frameAlpha = frameAlphaOf(frame.alpha, frame.hasAlpha());
-      this.drawBitmap(ctx, key, frameRect, frameAlpha);
-      this.drawShape(ctx, frame.shapes, frameAlpha);
-      const drawer = dynamic.dynamicDrawer.get(key);
-      if (drawer) drawer(ctx, frameIndex);
-      if (clipped) ctx.restore();
-      if (transform) ctx.restore();
     }
   }
 
@@ -205,26 +211,33 @@ export class SVGAPainter {
         ctx.save();
         applyTransform(ctx, transform);
       }
-      const style = shape.styles;
-      ctx.fillStyle = cssColor(style.fill, frameAlpha);
-      ctx.fill(path.toPath2D());
-      if (style.strokeWidth > 0) {
-        ctx.strokeStyle = cssColor(style.stroke, frameAlpha);
-        ctx.lineWidth = style.strokeWidth;
-        ctx.lineCap = CAPS[style.lineCap] ?? 'butt';
-        ctx.lineJoin = JOINS[style.lineJoin] ?? 'miter';
-        // The canvas ignores a miter limit of 0 or less; 1 gives the same result (every miter is cut).
-        const limit = style.miterLimit;
-        ctx.miterLimit = limit > 0 && Number.isFinite(limit) ? limit : limit === Number.POSITIVE_INFINITY ? 1e9 : 1;
-        if (style.lineDashI > 0 || style.lineDashII > 0) {
-          const dash = Math.max(1, style.lineDashI);
-          const gap = Math.max(0.1, style.lineDashII);
-          ctx.stroke(path.dashed(dash, gap, style.lineDashIII).toPath2D());
-        } else {
-          ctx.stroke(path.toPath2D());
-        }
+      try {
+        this.fillAndStroke(ctx, path, shape, frameAlpha);
+      } finally {
+        if (transform) ctx.restore();
       }
-      if (transform) ctx.restore();
+    }
+  }
+
+  private fillAndStroke(ctx: CanvasRenderingContext2D, path: SVGAPath, shape: ShapeEntity, frameAlpha: number): void {
+    const style = shape.styles;
+    ctx.fillStyle = cssColor(style.fill, frameAlpha);
+    ctx.fill(path.toPath2D());
+    if (style.strokeWidth > 0) {
+      ctx.strokeStyle = cssColor(style.stroke, frameAlpha);
+      ctx.lineWidth = style.strokeWidth;
+      ctx.lineCap = CAPS[style.lineCap] ?? 'butt';
+      ctx.lineJoin = JOINS[style.lineJoin] ?? 'miter';
+      // The canvas ignores a miter limit of 0 or less; 1 gives the same result (every miter is cut).
+      const limit = style.miterLimit;
+      ctx.miterLimit = limit > 0 && Number.isFinite(limit) ? limit : limit === Number.POSITIVE_INFINITY ? 1e9 : 1;
+      if (style.lineDashI > 0 || style.lineDashII > 0) {
+        const dash = Math.max(1, style.lineDashI);
+        const gap = Math.max(0.1, style.lineDashII);
+        ctx.stroke(path.dashed(dash, gap, style.lineDashIII).toPath2D());
+      } else {
+        ctx.stroke(path.toPath2D());
+      }
     }
   }
 
