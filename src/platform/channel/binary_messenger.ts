@@ -36,6 +36,31 @@ export function reportChannelFault(error: unknown): void {
   }
 }
 
+type UncaughtReporter = (error: unknown) => void;
+
+let uncaughtReporter: UncaughtReporter = (error) => {
+  console.warn('host call failed and nobody waited for it', String(error));
+};
+
+/**
+ * Where failures of calls nobody waits for go (toasts, reports, visibility notices and the like).
+ * The crash guard installs itself here; until then they are written to the console.
+ */
+export function setUncaughtErrorReporter(reporter: UncaughtReporter): void {
+  uncaughtReporter = reporter;
+}
+
+/** Starts a call without waiting for it; a failure goes to the uncaught-error reporter. */
+export function fireAndForget(call: Promise<unknown>): void {
+  call.catch((error: unknown) => {
+    try {
+      uncaughtReporter(error);
+    } catch (e) {
+      console.error('uncaught error reporter failed', e, error);
+    }
+  });
+}
+
 /** Runs a handler for an incoming message and turns any failure into a null reply plus a fault report. */
 export async function dispatchIncoming(handler: MessageHandler | undefined, message: Uint8Array | null) {
   if (!handler) return null;

@@ -2,7 +2,7 @@
 // sent to the host's crash reporter and written to the log. UI errors (React's root callbacks)
 // are marked with a prefix so they are reported as errors; everything else as exceptions.
 
-import { setChannelFaultReporter } from '../../platform/channel';
+import { setChannelFaultReporter, setUncaughtErrorReporter } from '../../platform/channel';
 import { MLog } from '../log/m_log';
 import { CrashlyticsApi } from './crashlytics_api';
 import { formatStackElements, getStackTraceElements } from './stack_trace_elements';
@@ -72,8 +72,9 @@ export class AppDefend {
   }
 
   /**
-   * Installs the guard: window 'error' and 'unhandledrejection' go to `_reportToServer`, and faults
-   * of incoming channel messages go to the UI error hook. Returns a function that removes it again.
+   * Installs the guard: window 'error' and 'unhandledrejection' and failed host calls nobody waited
+   * for go to `_reportToServer`, and faults of incoming channel messages go to the UI error hook.
+   * Returns a function that removes it again.
    */
   install(target: EventTarget = globalThis as unknown as EventTarget): () => void {
     const onError = (event: Event) => {
@@ -88,6 +89,8 @@ export class AppDefend {
     target.addEventListener('error', onError);
     target.addEventListener('unhandledrejection', onRejection);
     setChannelFaultReporter((error) => this.toolkitHook(error));
+    // Host calls nobody waits for: their failures are uncaught errors of the app.
+    setUncaughtErrorReporter((error) => this.safely(() => this._reportToServer(error, stackOf(error))));
     return () => {
       target.removeEventListener('error', onError);
       target.removeEventListener('unhandledrejection', onRejection);
