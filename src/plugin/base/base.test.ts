@@ -21,7 +21,7 @@ const fullInfo = {
 };
 
 let host: TestHost;
-let proxy: ReturnType<typeof vi.fn>;
+let proxy: ReturnType<typeof vi.fn<(host: string, port: string) => void>>;
 
 function hostGiving(info: unknown): MBaseController {
   host.on('BaseControllerApi', 'getBaseInfo', () => [typeof info === 'string' ? info : JSON.stringify(info)]);
@@ -30,7 +30,7 @@ function hostGiving(info: unknown): MBaseController {
 
 beforeEach(() => {
   host = new TestHost();
-  proxy = vi.fn();
+  proxy = vi.fn<(host: string, port: string) => void>();
   MBaseController.setProxyInstaller(proxy);
 });
 
