@@ -1,0 +1,1 @@
+export { ImApi } from './im_api';

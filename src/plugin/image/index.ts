@@ -1,0 +1,1 @@
+export { ImageCallHostApi } from './image_call_host_api';

@@ -1,0 +1,6 @@
+export {
+  SvgaCallFlutterApi,
+  type SvgaCallFlutterApiHandler,
+  SvgaCallHostApi,
+  setupSvgaCallFlutterApi,
+} from './svga_call_api';
