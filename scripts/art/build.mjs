@@ -14,7 +14,8 @@ const writeSvg = process.argv.includes('--svg');
 await mkdir(outDir, { recursive: true });
 if (writeSvg) await mkdir(svgDir, { recursive: true });
 
-for (const picture of pictures()) {
+const all = pictures();
+for (const picture of all) {
   const target = path.join(outDir, picture.name);
   if (picture.frames) {
     const frames = await Promise.all(picture.frames.map((text) => sharp(Buffer.from(text)).png().toBuffer()));
@@ -37,3 +38,12 @@ for (const picture of pictures()) {
     `${picture.name.padEnd(32)} ${meta.width}x${meta.pageHeight ?? meta.height}${meta.pages > 1 ? ` x${meta.pages}` : ''}`,
   );
 }
+
+// The list of the module's pictures, for the widget gallery (which shows each one).
+const names = all.map((p) => p.name).sort();
+await writeFile(
+  path.join(root, 'src/widget/module_images.ts'),
+  `// Written by scripts/art/build.mjs: every picture under assets/images/.\nexport const MODULE_IMAGES: readonly string[] = [\n${names
+    .map((n) => `  'assets/images/${n}',`)
+    .join('\n')}\n];\n`,
+);

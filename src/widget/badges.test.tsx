@@ -1,0 +1,54 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MBaseController } from '../plugin/base/m_base_controller';
+import { UserAgeGenderWidget } from './user_age_gender_widget';
+import { UserLevelWidget } from './user_level_widget';
+
+afterEach(() => {
+  cleanup();
+  MBaseController.getInstance().isShowLevel = false;
+});
+
+const PINK = 'rgb(252, 95, 146)';
+const BLUE = 'rgb(73, 140, 255)';
+
+describe('UserAgeGenderWidget', () => {
+  it.each([
+    // gender, age, shown, colour, icon, text
+    [-1, 0, false, '', null, ''],
+    [-1, 25, true, BLUE, null, '25'],
+    [0, 0, true, PINK, 'ic_girl_v1.webp', ''],
+    [1, 0, true, BLUE, 'ic_boy_v1.webp', ''],
+    [0, 23, true, PINK, 'ic_girl_v1.webp', '23'],
+    [2, 100, false, '', null, ''],
+    [2, 99, true, BLUE, null, '99'],
+    [1, 120, true, BLUE, 'ic_boy_v1.webp', '120'],
+  ])('gender %i, age %i', (gender, age, shown, colour, icon, text) => {
+    const { container } = render(<UserAgeGenderWidget gender={gender} age={age} />);
+    const box = screen.queryByTestId('age-gender');
+    expect(box !== null).toBe(shown);
+    if (!box) {
+      expect(container.innerHTML).toBe('');
+      return;
+    }
+    expect(box.style.backgroundColor).toBe(colour);
+    const img = box.querySelector('img');
+    expect(img?.getAttribute('src') ?? null).toBe(icon && `assets/images/${icon}`);
+    expect(box.textContent).toBe(text);
+  });
+});
+
+describe('UserLevelWidget', () => {
+  it.each([
+    [false, 'https://x/level.png', false],
+    [false, '', false],
+    [true, '', false],
+    [true, 'https://x/level.png', true],
+  ])('isShowLevel %s with address "%s" shows=%s', (flag, url, shown) => {
+    MBaseController.getInstance().isShowLevel = flag;
+    render(<UserLevelWidget url={url} height={16} />);
+    const img = screen.queryByTestId('user-level');
+    expect(img !== null).toBe(shown);
+    if (img) expect((img as HTMLImageElement).style.height).toBe('16px');
+  });
+});

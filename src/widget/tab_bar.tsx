@@ -1,0 +1,190 @@
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import styles from './tab_bar.module.css';
+
+export interface CustomTabIndicatorProps {
+  /** Length of the marker line. */
+  width: number;
+  /** Distance of the line's centre above the tab's bottom edge. */
+  bottom: number;
+  /** Horizontal centre of the selected tab, in px from the tab list's left edge. */
+  center: number;
+  /** Animate moves (300 ms). */
+  animate?: boolean;
+}
+
+/**
+ * The selected-tab marker: a line of the given width centred on the tab, 8 thick with round ends,
+ * its centre line `bottom` above the tab's bottom edge, in the orange gradient.
+ */
+export function CustomTabIndicator({ width, bottom, center, animate = true }: CustomTabIndicatorProps) {
+  return (
+    <span
+      className={`${styles.indicator} ${animate ? '' : styles.noAnimation}`}
+      data-testid="tab-indicator"
+      style={{
+        width,
+        bottom: bottom - 4,
+        // Placed from the physical left edge (as offsetLeft measures) in both directions.
+        transform: `translateX(${center - width / 2}px)`,
+      }}
+    />
+  );
+}
+
+export interface TabBarProps {
+  /** Tab titles (text or any content, for example a title with a help icon). */
+  tabs: readonly ReactNode[];
+  /** The selected tab. */
+  index: number;
+  onTap: (index: number) => void;
+  /** Marker line length (default 30). */
+  indicatorWidth?: number;
+  /** Marker centre line above the tab bottom (default 6). */
+  indicatorBottom?: number;
+  /** Fixed width of each tab; otherwise tabs take their content's width plus 12 each side. */
+  tabWidths?: readonly number[];
+  /**
+   * 'fill': the tabs share the bar's width equally; 'center' / 'start': tabs at their own width,
+   * centred or at the start, scrolling sideways when they do not fit. Default 'center'.
+   */
+  layout?: 'fill' | 'center' | 'start';
+  height?: number;
+  selectedColor?: string;
+  unselectedColor?: string;
+  selectedFontSize?: number;
+  unselectedFontSize?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A tab bar: the selected title bold, the marker sliding under it in 300 ms. */
+export function TabBar({
+  tabs,
+  index,
+  onTap,
+  indicatorWidth = 30,
+  indicatorBottom = 6,
+  tabWidths,
+  layout = 'center',
+  height = 44,
+  selectedColor = '#222222',
+  unselectedColor = 'rgba(34, 34, 34, 0.5)',
+  selectedFontSize = 16,
+  unselectedFontSize = 16,
+  className,
+  style,
+}: TabBarProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const [center, setCenter] = useState<number | null>(null);
+  const firstPlacement = useRef(true);
+
+  const measure = useCallback(() => {
+    const tab = tabRefs.current[index];
+    if (!tab) return;
+    setCenter(tab.offsetLeft + tab.offsetWidth / 2);
+  }, [index]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tabs re-measure when titles or widths change
+  useLayoutEffect(() => {
+    measure();
+    const tab = tabRefs.current[index];
+    const bar = barRef.current;
+    // Keep the selected tab in view in a scrolling bar.
+    if (tab && bar && bar.scrollWidth > bar.clientWidth && typeof tab.scrollIntoView === 'function') {
+      tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: firstPlacement.current ? 'auto' : 'smooth' });
+    }
+  }, [measure, index, tabs.length, tabWidths]);
+
+  useLayoutEffect(() => {
+    if (center !== null) firstPlacement.current = false;
+  }, [center]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the observed tabs change with their number
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(bar);
+    for (const t of tabRefs.current) if (t) observer.observe(t);
+    document.fonts?.ready.then(measure, () => {});
+    return () => observer.disconnect();
+  }, [measure, tabs.length]);
+
+  return (
+    <div
+      ref={barRef}
+      className={[styles.bar, styles[layout], className].filter(Boolean).join(' ')}
+      style={{ height, ...style }}
+      role="tablist"
+    >
+      <div className={styles.list}>
+        {tabs.map((title, i) => {
+          const selected = i === index;
+          const width = tabWidths?.[i];
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
+              key={i}
+              ref={(el) => {
+                tabRefs.current[i] = el;
+              }}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              className={`${styles.tab} ${width !== undefined ? styles.fixedWidth : ''}`}
+              style={{
+                width,
+                color: selected ? selectedColor : unselectedColor,
+                fontSize: selected ? selectedFontSize : unselectedFontSize,
+                fontWeight: selected ? 700 : 400,
+              }}
+              onClick={() => onTap(i)}
+              onKeyDown={(e) => {
+                const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+                const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+                if (!step) return;
+                e.preventDefault();
+                const next = (i + (rtl ? -step : step) + tabs.length) % tabs.length;
+                onTap(next);
+                tabRefs.current[next]?.focus();
+              }}
+            >
+              {title}
+            </button>
+          );
+        })}
+        {center !== null && tabs.length > 0 ? (
+          <CustomTabIndicator
+            width={indicatorWidth}
+            bottom={indicatorBottom}
+            center={center}
+            animate={!firstPlacement.current}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+let measureCanvas: HTMLCanvasElement | null = null;
+
+/**
+ * Width of `text` on one line in the given CSS font (for example "bold 16px PingFang"), in the
+ * given direction. Uses a canvas; returns 0 where there is none.
+ */
+export function measureTextWidth(text: string, font: string, direction: 'ltr' | 'rtl' = 'ltr'): number {
+  if (typeof document === 'undefined') return 0;
+  measureCanvas ??= document.createElement('canvas');
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = measureCanvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return 0;
+  ctx.font = font;
+  ctx.direction = direction;
+  return ctx.measureText(text).width;
+}
