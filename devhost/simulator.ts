@@ -11,6 +11,7 @@ import {
   type LaunchTarget,
   moduleUrl,
   pickUser,
+  redactBaseInfo,
 } from './core/base_info';
 import { resolveSvgaAddress } from './core/call_labels';
 import { MODULE_CHANNELS } from './core/channel_names';
@@ -179,8 +180,9 @@ export class Simulator {
         if (call.iface === 'LoggerApi' && !this.logCallsInEvents) return () => undefined;
         const done = this.events.add('module→host', call.channel, call.args);
         return (outcome) => {
-          if (outcome.ok) done(outcome.hasResult ? describe(outcome.result) : 'done (no result)');
-          else done(`error ${outcome.code}: ${outcome.message}`, true);
+          if (!outcome.ok) done(`error ${outcome.code}: ${outcome.message}`, true);
+          else if (call.method === 'getBaseInfo') done(redactBaseInfo(String(outcome.result)));
+          else done(outcome.hasResult ? describe(outcome.result) : 'done (no result)');
         };
       },
       onUnhandled: (channel, reason) => this.events.note(channel, reason, true),

@@ -9,6 +9,7 @@ import {
   parseHeaders,
   parseUrlParams,
   pickUser,
+  redactBaseInfo,
 } from './base_info';
 
 const loc = { host: 'localhost:8080', origin: 'http://localhost:8080' };
@@ -101,5 +102,13 @@ describe('base information', () => {
     ['null', false],
   ])('accepts only a JSON object as headers: %j', (text, ok) => {
     expect(parseHeaders(text).ok).toBe(ok);
+  });
+});
+
+describe('base information in the event log', () => {
+  it('masks every header value and keeps the rest', () => {
+    const shown = JSON.parse(redactBaseInfo(buildBaseInfo(defaultSettings(loc, FALLBACK_USER))));
+    expect(shown.headers).toEqual({ uid: '***', token: '***' });
+    expect(shown.mineUid).toBe('1001');
   });
 });

@@ -206,3 +206,19 @@ export function parseHeaders(
   }
   return { ok: true, headers: value as Record<string, unknown> };
 }
+
+/**
+ * The base information as the event log shows it: header values (tokens) masked, so the log can be
+ * shared or screenshotted without handing out the signed-in user's credentials.
+ */
+export function redactBaseInfo(text: string): string {
+  try {
+    const info = JSON.parse(text) as Record<string, unknown>;
+    if (info.headers && typeof info.headers === 'object') {
+      info.headers = Object.fromEntries(Object.keys(info.headers).map((k) => [k, '***']));
+    }
+    return JSON.stringify(info);
+  } catch {
+    return text;
+  }
+}

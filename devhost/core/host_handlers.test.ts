@@ -8,6 +8,7 @@ import {
   LogEntry,
   LogEntryCodec,
   LoggerLevel,
+  type MessageCodec,
   StandardMessageCodec,
 } from '../../src/platform/channel';
 import { channelName } from './channel_names';
@@ -63,7 +64,7 @@ function setup(over: Partial<HostServices> = {}) {
     method: string,
     args: unknown[] | null,
     result: 'none' | 'nullable' | 'required',
-    codec = FlutterEventCodec,
+    codec: MessageCodec = FlutterEventCodec,
   ) => callHost(channelName(iface, method), { codec, args, result, messenger: moduleEnd });
   return { s, calls, unhandled, call, table };
 }
@@ -177,7 +178,7 @@ describe('host handler table', () => {
     ['getGroupUnRead', [], 'expects 1 argument(s), got 0'],
   ])('refuses %s with arguments of the wrong shape', async (method, args, message) => {
     const { s, call, calls } = setup();
-    const err = await call('BaseControllerApi', method, args, 'none').catch((e) => e);
+    const err = (await call('BaseControllerApi', method, args, 'none').catch((e: unknown) => e)) as ChannelError;
     expect(err).toMatchObject({ code: 'invalid-argument' });
     expect(err.channelMessage).toContain(message);
     expect(s.toast).not.toHaveBeenCalled();
