@@ -1,0 +1,190 @@
+// View models of the family card: the family's detail, the new-application count, the group chat's
+// unread count, the daily task mark, and the actions join, leave, dissolve and start-transfer.
+// None of the values ends in an error: every failure turns into the fallback of its value.
+
+import { S } from '../../generated/l10n';
+import { FwNet } from '../../http/core/fw_net';
+import { NetError } from '../../http/core/net_error';
+import { DeputyFamilyHeadList } from '../../http/request/deputy_family_head_list';
+import { DissolveFamily } from '../../http/request/dissolve_family';
+import { FamilyDetailRequest } from '../../http/request/family_detail_request';
+import { FamilyJoinRequest } from '../../http/request/family_join_request';
+import { NewestNumber } from '../../http/request/newest_number';
+import { UnfamilyJoin } from '../../http/request/unfamily_join';
+import { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
+import { isJsonInt, isJsonObject } from '../../platform/json/strict_json';
+import { actionFamily, asyncFamily, registry } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { MLog } from '../../plugin/log/m_log';
+import { dateFormatter } from '../../utils/date_formatter';
+import { EventBus } from '../../utils/event_bus';
+import { MLoading } from '../../widget/page_frame/m_loading';
+
+function toastNetError(error: unknown): void {
+  if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
+}
+
+/** The event the card page that owns `pageKey` listens to for opening the transfer list. */
+export function transferEventName(pageKey: string): string {
+  return `Transfer${pageKey}`;
+}
+
+/**
+ * The family's detail. Shows the loading overlay (the page dismisses it when it shows the result)
+ * and recomputes `isShowMore`. A failure toasts the back end's message and gives an empty model.
+ */
+export const getFamilyCardInfo = asyncFamily(
+  'getFamilyCardInfoProvider',
+  async (_ref, familyId: string): Promise<FamilyDetailInfoModel> => {
+    MLoading.show();
+    try {
+      const response = await FwNet.fire(new FamilyDetailRequest(familyId));
+      const model = FamilyDetailInfoModel.fromJson(response.data ?? {});
+      const previews = model.familyInfo?.familyUserShowList?.length ?? 0;
+      model.isShowMore = previews < (model.familyInfo?.memberNum ?? 0);
+      return model;
+    } catch (error) {
+      toastNetError(error);
+      if (!(error instanceof NetError)) MLog.e(`getFamilyCardInfo.error=${String(error)}`);
+      MLoading.dismiss();
+      return new FamilyDetailInfoModel();
+    }
+  },
+);
+
+/** Number of new applications; -1 on any failure, without a toast. */
+export const getNewestNumber = asyncFamily(
+  'getNewestNumberProvider',
+  async (_ref, familyId?: string): Promise<number> => {
+    try {
+      const response = await FwNet.fire(new NewestNumber(familyId));
+      return isJsonInt(response.data) ? response.data : -1;
+    } catch {
+      return -1;
+    }
+  },
+);
+
+/** Unread count of a group chat, as the host gives it; "0" when the host call fails. */
+export const getGroupUnRead = asyncFamily(
+  'getGroupUnReadProvider',
+  async (_ref, chatGroupId: string): Promise<string> => {
+    try {
+      const count = await MBaseController.getInstance().getGroupUnRead(chatGroupId);
+      return typeof count === 'string' ? count : '0';
+    } catch {
+      return '0';
+    }
+  },
+);
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+
+/** A stored time as milliseconds since the epoch, or null when it is none. */
+function millisOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/**
+ * Whether the task entry is marked: the time the task page was last opened lies on another
+ * calendar day (local time) than today. Nothing stored, or any failure, gives false.
+ */
+export const getTaskType = asyncFamily('getTaskTypeProvider', async (): Promise<boolean> => {
+  try {
+    const now = Date.now();
+    const stored = millisOf(await MBaseController.getInstance().getkvutils(now));
+    if (stored === null) return false;
+    return dateFormatter(stored, DAY_PATTERN) !== dateFormatter(now, DAY_PATTERN);
+  } catch {
+    return false;
+  }
+});
+
+/**
+ * The shape of the card's data-changing actions: ignored while the overlay shows (a second tap
+ * while a request runs), overlay during the request, then the detail is refreshed. The overlay
+ * stays until the refreshed detail is in, so the card never offers the old state for another tap.
+ * A failed request toasts the back end's message and refreshes nothing.
+ */
+async function runCardAction(familyId: string | undefined, send: () => Promise<() => void>): Promise<void> {
+  if (MLoading.isShowing) return;
+  MLoading.show();
+  try {
+    const afterRefresh = await send();
+    const detail = getFamilyCardInfo(familyId ?? '');
+    // A fresh instance loads on creation; refreshing it as well would fetch twice.
+    const refreshed = registry.has(detail) ? registry.refresh(detail) : registry.read(detail);
+    afterRefresh();
+    await refreshed;
+    MLoading.dismiss();
+  } catch (error) {
+    MLoading.dismiss();
+    toastNetError(error);
+  }
+}
+
+const nothing = () => {};
+
+/** Applies to join; toasts the outcome (1 under review, 2 joined) and refreshes the detail. */
+export const joinFamily = actionFamily(
+  'joinFamilyProvider',
+  (_ref, familyId?: string, inviteUserId?: string): Promise<void> =>
+    runCardAction(familyId, async () => {
+      const response = await FwNet.fire(new FamilyJoinRequest(familyId, inviteUserId));
+      return () => {
+        const s = S.current;
+        if (response.data === 1) MBaseController.getInstance().showToast(s.family_text_11);
+        else if (response.data === 2) MBaseController.getInstance().showToast(s.family_text_106);
+      };
+    }),
+);
+
+/** Leaves the family and refreshes the detail. */
+export const unfamilyJoin = actionFamily(
+  'unfamilyJoinProvider',
+  (_ref, familyId: string): Promise<void> =>
+    runCardAction(familyId, async () => {
+      await FwNet.fire(new UnfamilyJoin(familyId));
+      return nothing;
+    }),
+);
+
+/** Dissolves the family and refreshes the detail. */
+export const dissolveFamily = actionFamily(
+  'dissolveFamilyProvider',
+  (_ref, familyId: string): Promise<void> =>
+    runCardAction(familyId, async () => {
+      await FwNet.fire(new DissolveFamily(familyId));
+      return nothing;
+    }),
+);
+
+/** Whether a co-captain list answer holds nobody. */
+function isEmptyList(body: unknown): boolean | null {
+  if (body === null || body === undefined) return true;
+  if (Array.isArray(body)) return body.length === 0;
+  if (isJsonObject(body)) return Object.keys(body).length === 0;
+  return null;
+}
+
+/**
+ * Starts a transfer: without co-captains it toasts "Make Co-Captain", otherwise it tells the card
+ * page that owns `pageKey` to open the transfer list.
+ */
+export const getDeputyFamilyHeadList = actionFamily(
+  'getDeputyFamilyHeadListProvider',
+  async (_ref, familyId: string, pageKey: string): Promise<void> => {
+    try {
+      const response = await FwNet.fire(new DeputyFamilyHeadList(familyId));
+      const empty = isEmptyList(response.data);
+      if (empty === null) return;
+      if (empty) MBaseController.getInstance().showToast(S.current.family_text_94);
+      else EventBus.emit(transferEventName(pageKey), familyId);
+    } catch (error) {
+      toastNetError(error);
+    }
+  },
+);
