@@ -1,8 +1,7 @@
 // Browser-test harness: launches the system Chromium through playwright-core and opens the host
 // simulator, which embeds the built module in its phone frame.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
@@ -32,9 +31,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Headless Chromium with a fresh profile and no background networking. */
+/** Headless Chromium with a fresh profile (playwright makes a new one per launch) and no background networking. */
 export async function launch(): Promise<Session> {
-  const profile = mkdtempSync(join(tmpdir(), 'kelvra-chrome-'));
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -42,7 +40,6 @@ export async function launch(): Promise<Session> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    `--user-data-dir=${profile}`,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
@@ -54,7 +51,6 @@ export async function launch(): Promise<Session> {
     page,
     async close() {
       await browser.close();
-      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import appStyles from './app.module.css';
+import { S } from './generated/l10n';
+import { appNavigator, NavigatorView } from './platform/navigator';
+import { MBaseController } from './plugin/base/m_base_controller';
+import { MLog } from './plugin/log/m_log';
+import { PreController } from './pre_controller';
+import { notFound, routes } from './router_list_manager';
+import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
+import { DialogHost } from './widget/custom_dialog';
+import { LoadingHost } from './widget/page_frame';
+import './styles/fonts.css';
+
+let initialRoute = '/';
+
+/** The route the host passed when it started the module ("/" for none). */
+export function setInitialRoute(route: string | null | undefined): void {
+  initialRoute = route?.trim() ? route.trim() : '/';
+}
+
+type Phase = 'idle' | 'waiting' | 'done';
+
+/** Root of the module: a spinner until the base information is read, then the app frame. */
+export function App() {
+  const [phase, setPhase] = useState<Phase>('idle');
+  useEffect(() => {
+    let live = true;
+    setPhase('waiting');
+    const finish = () => {
+      if (live) setPhase('done');
+    };
+    // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
+    PreController.preInit().then(finish, finish);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (phase === 'idle') return null;
+  if (phase === 'waiting') {
+    return (
+      <div className={appStyles.splash} data-testid="app-spinner">
+        <div className={appStyles.spinner} />
+      </div>
+    );
+  }
+  return <AppFrame />;
+}
+
+let navigatorStarted = false;
+
+function startNavigator(): void {
+  if (navigatorStarted) return;
+  navigatorStarted = true;
+  appNavigator.configure({
+    routes,
+    notFound,
+    // A system back on the first screen hands the user back to the native app.
+    onRootBack: () => MBaseController.getInstance().finishFlutter(),
+  });
+  appNavigator.start(initialRoute, '/home');
+  if (typeof window !== 'undefined') appNavigator.attachHistory(window.history, window);
+}
+
+function resolveLocale(): string {
+  const deviceLocale = typeof navigator !== 'undefined' ? navigator.language : 'und';
+  const chosen = LanguageUtils.getLocale(SUPPORTED_LOCALES);
+  MLog.i(`依据native给的locale， 来设置flutter的locale 语言类型=${chosen} oldLocale=${deviceLocale}`);
+  return chosen;
+}
+
+/** Router, title, theme, languages and the loading overlay host around every page. */
+function AppFrame() {
+  const [locale] = useState(() => {
+    const chosen = resolveLocale();
+    S.load(chosen);
+    return chosen;
+  });
+  startNavigator();
+  const rtl = isAR();
+  useEffect(() => {
+    document.title = 'Kelvra';
+    const root = document.documentElement;
+    root.lang = locale.split(/[_-]/)[0];
+    root.dir = rtl ? 'rtl' : 'ltr';
+  }, [locale, rtl]);
+  return (
+    <div className={appStyles.app} dir={rtl ? 'rtl' : 'ltr'} lang={locale.split(/[_-]/)[0]} data-testid="app-frame">
+      <LoadingHost>
+        <NavigatorView nav={appNavigator} />
+        <DialogHost />
+      </LoadingHost>
+    </div>
+  );
+}

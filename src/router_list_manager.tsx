@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { HomeScreen } from './page/home_screen/home_screen';
+import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
+import type { RouteDef, RouteParams } from './platform/navigator';
+import { MLog } from './plugin/log/m_log';
+
+/** Builds every in-module route path, so that screens never assemble one by hand. */
+export class RoutePath {
+  private constructor(readonly path: string) {}
+
+  static FamilyCardInfoPage(familyId: string | number, origin = 'other'): RoutePath {
+    return new RoutePath(`/family_card/${familyId}/${origin}/inviteUserId`);
+  }
+
+  static FamilyMemberPage(familyId: number, tabIndex: number): RoutePath {
+    return new RoutePath(`/family_member/${familyId}/${tabIndex}`);
+  }
+
+  static FamilyApprovalPage(familyId: string | number, type: 'REVIEW' | 'TRANSFER' | string): RoutePath {
+    return new RoutePath(`/family_approval/${familyId}/${type}`);
+  }
+
+  static FamilyModifyPage(familyId: string | number): RoutePath {
+    return new RoutePath(`/family_modify/${familyId}`);
+  }
+
+  static FamilyInvitePage(familyId: string | number): RoutePath {
+    return new RoutePath(`/family_invite/${familyId}`);
+  }
+}
+
+export class FormatException extends Error {
+  override readonly name = 'FormatException';
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** Reads a route parameter as a decimal integer; anything else is a format error. */
+export function parseIntParam(value: string | undefined): number {
+  if (value === undefined) throw new TypeError('Null check operator used on a null value');
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid radix-10 number (at character 1)\n${value}\n^`);
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new FormatException(`Invalid number (at character 1)\n${value}\n^`);
+  return n;
+}
+
+/** A screen that takes integer parameters; a bad one is logged and shows an empty view. */
+function withInts(logPrefix: string, keys: string[], build: (values: number[]) => ReactNode) {
+  return (params: RouteParams): ReactNode => {
+    try {
+      return build(keys.map((k) => parseIntParam(params[k])));
+    } catch (error) {
+      MLog.e(`${logPrefix}${String(error)}`);
+      return <div data-testid="route-empty" />;
+    }
+  };
+}
+
+const text = (value: string | undefined) => value ?? '';
+
+/** The screens each route builds (a placeholder page names a route whose screen is not in this build). */
+export interface ScreenBuilders {
+  svga: () => ReactNode;
+  square: (index: string, tab: string, from: string) => ReactNode;
+  create: () => ReactNode;
+  modify: (familyId: number) => ReactNode;
+  member: (familyId: number, index: number) => ReactNode;
+  invite: (familyId: number) => ReactNode;
+  card: (familyId: string, from: string, inviteUserId: string) => ReactNode;
+  approval: (familyId: string, type: string) => ReactNode;
+  gallery: () => ReactNode;
+}
+
+const placeholder = (routeName: string, params: Record<string, unknown>) => (
+  <PlaceholderPage routeName={routeName} params={params} />
+);
+
+export const screens: ScreenBuilders = {
+  svga: () => placeholder('svgaPage', {}),
+  square: (index, tab, from) => placeholder('FamilySquareWidget', { index, tab, from }),
+  create: () => placeholder('familyCreatePage', {}),
+  modify: (familyId) => placeholder('familyModifyPage', { familyId }),
+  member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),
+  invite: (familyId) => placeholder('familyInvitePage', { familyId }),
+  card: (familyId, from, inviteUserId) => placeholder('FamilyCardInfoPage', { familyId, from, inviteUserId }),
+  approval: (familyId, type) => placeholder('FamilyAppRovalWidget', { familyId, type }),
+  gallery: () => placeholder('widgetGallery', {}),
+};
+
+/** The module's route table. */
+export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
+  { pattern: '/transfer', name: 'transfer', build: () => <HomeScreen /> },
+  { pattern: '/home', name: 'home', build: () => <HomeScreen /> },
+  { pattern: '/svga', name: 'svgaPage', build: () => screens.svga() },
+  {
+    pattern: '/family_square/:tab/:index/:from',
+    name: 'FamilySquareWidget',
+    build: (p) => screens.square(text(p.index), text(p.tab), text(p.from)),
+  },
+  { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create() },
+  {
+    pattern: '/family_modify/:familyId',
+    name: 'familyModifyPage',
+    build: withInts('FamilyModifyPage.jump.error=', ['familyId'], ([id]) => screens.modify(id)),
+  },
+  {
+    pattern: '/family_member/:familyId/:index',
+    name: 'familyMemberPage',
+    build: withInts('FamilyMemberWidget.jump.error=', ['familyId', 'index'], ([id, index]) =>
+      screens.member(id, index),
+    ),
+  },
+  {
+    pattern: '/family_invite/:familyId',
+    name: 'familyInvitePage',
+    build: withInts('familyInvitePage.jump.error=', ['familyId'], ([id]) => screens.invite(id)),
+  },
+  {
+    pattern: '/family_card/:familyId/:from/:inviteUserId',
+    name: 'FamilyCardInfoPage',
+    build: (p) => {
+      const inviter = p.inviteUserId === undefined || p.inviteUserId === '0' ? '' : p.inviteUserId;
+      return screens.card(text(p.familyId), text(p.from), inviter);
+    },
+  },
+  {
+    pattern: '/family_approval/:familyId/:type',
+    name: 'FamilyAppRovalWidget',
+    build: (p) => screens.approval(text(p.familyId), text(p.type)),
+  },
+  // Debug page of the UI kit, opened from the home screen.
+  { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery() },
+];
+
+export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;

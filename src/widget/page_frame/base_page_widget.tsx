@@ -1,0 +1,58 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { appNavigator, useRouteActive } from '../../platform/navigator';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { MLog } from '../../plugin/log/m_log';
+import type { LoadingAction } from './m_loading';
+import { MLoading } from './m_loading';
+import styles from './page_frame.module.css';
+
+export interface BasePageWidgetProps {
+  children: ReactNode;
+  /** Page name reported to the host on visibility changes; empty for pages that report none. */
+  pageName?: string;
+  /** What a system back does with a showing loading overlay. */
+  loadingAction?: LoadingAction;
+}
+
+/**
+ * The frame of every screen: tells the host when a named page becomes visible or hidden, and lets a
+ * system back close the loading overlay before it closes the page.
+ */
+export function BasePageWidget({ children, pageName = '', loadingAction = MLoading.dismiss }: BasePageWidgetProps) {
+  const active = useRouteActive();
+  const lastSeen = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    if (!pageName || lastSeen.current === active) return;
+    lastSeen.current = active;
+    if (active) {
+      MLog.e(`didChangeDependencies------------${pageName}-可见`);
+      MBaseController.getInstance().onResume(pageName);
+    } else {
+      MLog.e(`didChangeDependencies---------${pageName}----不可见`);
+      MBaseController.getInstance().onPause(pageName);
+    }
+  }, [active, pageName]);
+
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const actionRef = useRef(loadingAction);
+  actionRef.current = loadingAction;
+
+  useEffect(
+    () =>
+      appNavigator.addBackHandler(() => {
+        if (!activeRef.current) return false;
+        if (MLoading.isShowing) {
+          actionRef.current();
+          return true;
+        }
+        MLog.e(`didChangeDependencies---------${pageName}----不可见`);
+        MBaseController.getInstance().onPause(pageName);
+        return false; // the page closes
+      }),
+    [pageName],
+  );
+
+  return <div className={styles.page}>{children}</div>;
+}

@@ -1,0 +1,29 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { MLoading } from './m_loading';
+import styles from './page_frame.module.css';
+
+/** Wraps every page: the loading overlay over it, with the text size fixed at its designed size. */
+export function LoadingHost({ children }: { children: ReactNode }) {
+  const showing = useSyncExternalStore(
+    MLoading.subscribe,
+    () => MLoading.isShowing,
+    () => false,
+  );
+  return (
+    <div className={styles.noTextScale}>
+      {children}
+      {showing && (
+        <div className={styles.loadingMask} data-testid="loading-overlay" role="progressbar" aria-busy="true">
+          <div className={styles.loadingBox}>
+            <div className={styles.spinner} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The wrapper the app frame puts around every page. */
+export function initLoading(): (children: ReactNode) => ReactNode {
+  return (children) => <LoadingHost>{children}</LoadingHost>;
+}
