@@ -1,0 +1,19 @@
+import { BaseRequest } from '../core/base_request';
+import { HttpMethod } from '../core/http_method';
+
+/** Refuses an application. */
+export class JoinRefuse extends BaseRequest {
+  constructor({ familyId, personId }: { familyId?: string | null; personId?: string | null } = {}) {
+    super();
+    this.addIfNotEmpty('familyId', familyId);
+    this.addIfNotEmpty('personId', personId);
+  }
+
+  get path(): string {
+    return '/api/voice/user/family/joinRefuse';
+  }
+
+  get httpMethod(): HttpMethod {
+    return HttpMethod.POST;
+  }
+}
