@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, moduleFrame, openSimulator, type Session } from './harness';
+
+const NOTIFY = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.notify';
+const OPEN_URI = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri';
+const SHOW_TOAST = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.showToast';
+
+describe('host simulator', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await launch();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows a toast the module sends, and lists the call with its channel and text', async () => {
+    // The card of a family that does not exist: the back end refuses and the module toasts its message.
+    await openSimulator(s.page, { route: '/family_card/999999/other/0', lang: 'en' });
+    const toast = await s.page.waitForSelector('[data-testid=toast]', { timeout: 15000 });
+    const text = (await toast.textContent()) ?? '';
+    expect(text).toContain('This family does not exist');
+    const row = await s.page.waitForSelector(`[data-testid=event-row][data-channel="${SHOW_TOAST}"]`);
+    expect(await row.textContent()).toContain(SHOW_TOAST);
+    expect(await row.textContent()).toContain(text);
+  });
+
+  it('gets type -1 and "未实现" back for a notify no screen receives', async () => {
+    await openSimulator(s.page, { route: '/home', lang: 'en' });
+    await s.page.fill('#notify-type', '1');
+    await s.page.fill('#notify-family-id', '879');
+    await s.page.fill('#notify-person-id', '1004');
+    await s.page.click('#send-notify');
+    await s.page.waitForFunction(() => document.querySelector('#notify-reply')?.textContent?.includes('type'));
+    const reply = JSON.parse((await s.page.textContent('#notify-reply')) ?? '');
+    expect(reply).toEqual({ type: -1, params: { msg: '未实现' } });
+    const row = await s.page.waitForSelector(`[data-testid=event-row][data-channel="${NOTIFY}"]`);
+    expect(await row.textContent()).toContain('familyId: "879", personId: "1004"');
+  });
+
+  it('gets false for an openUri from the host, and the module logs the link', async () => {
+    await openSimulator(s.page, { route: '/home', lang: 'en' });
+    const link = 'vexo://vexo/family/card?familyId=879';
+    await s.page.fill('#openuri-link', link);
+    await s.page.click('#send-openuri');
+    await s.page.waitForFunction(() => document.querySelector('#openuri-reply')?.textContent === 'false');
+    const log = await s.page.waitForSelector(`[data-testid=log-row]:has-text("MBaseNotifyRouter.openUri.url=${link}")`);
+    expect(await log.getAttribute('data-level')).toBe('error');
+    expect(await s.page.textContent(`[data-testid=event-row][data-channel="${OPEN_URI}"]`)).toContain('reply false');
+  });
+
+  it('restarts the module right to left when the language switches to Arabic', async () => {
+    const before = await openSimulator(s.page, { route: '/home', lang: 'en' });
+    expect(await before.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await s.page.selectOption('#lang', 'ar');
+    const after = await moduleFrame(s.page);
+    expect(await after.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(new URL(s.page.url()).searchParams.get('lang')).toBe('ar');
+    expect(await s.page.textContent('[data-testid=event-row]:has-text("run 2:")')).toContain('lang ar');
+  });
+
+  it('shows the closed screen when the module finishes itself, and starts it again', async () => {
+    await openSimulator(s.page, { route: '/home', lang: 'en' });
+    // A system back on the first screen makes the module ask the host to close it.
+    await s.page.click('#system-back');
+    await s.page.waitForSelector('#module-closed', { state: 'visible' });
+    expect(await s.page.$('#phone')).toBeNull();
+    await s.page.click('#restart-closed');
+    const frame = await moduleFrame(s.page);
+    await frame.waitForSelector('[data-testid=home-screen]');
+    expect(await s.page.isVisible('#module-closed')).toBe(false);
+  });
+});
