@@ -52,6 +52,7 @@ function FramedAvatar({ width, height, avatar, frame, scale, family }: FramedAva
     <span className={styles.stack} style={{ width: fw, height: fh }} data-testid="effects-header">
       <FWCachedNetworkImage
         className={`${styles.avatar} ${family ? styles.familyAvatar : ''}`}
+        style={{ position: 'absolute', borderRadius: family ? 8 : '50%' }}
         src={avatar}
         width={width}
         height={height}

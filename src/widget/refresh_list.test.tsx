@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageState } from './page_frame/page_state';
+import { markPageState, RefreshController } from './refresh_controller';
+import { RefreshList } from './refresh_list';
+
+afterEach(cleanup);
+
+describe('markPageState', () => {
+  it.each([
+    // state, refresh before, load before, refresh after, load after
+    [PageState.refreshState, 'refreshing', 'noMore', 'idle', 'idle'],
+    [PageState.dataFetchState, 'idle', 'loading', 'idle', 'idle'],
+    [PageState.noMoreDataState, 'refreshing', 'idle', 'idle', 'noMore'],
+    [PageState.noMoreDataState, 'idle', 'loading', 'idle', 'noMore'],
+    [PageState.errorState, 'refreshing', 'idle', 'idle', 'idle'],
+    [PageState.errorState, 'idle', 'loading', 'idle', 'failed'],
+    [PageState.emptyDataState, 'refreshing', 'idle', 'idle', 'idle'],
+    [PageState.initializedState, 'refreshing', 'idle', 'refreshing', 'idle'],
+  ] as const)('%s: %s/%s -> %s/%s', (state, refresh, load, refreshAfter, loadAfter) => {
+    const c = new RefreshController();
+    if (refresh === 'refreshing') c.startRefresh();
+    if (load === 'loading') c.startLoad();
+    if (load === 'noMore') c.loadNoData();
+    markPageState(c, state);
+    expect(c.snapshot).toEqual({ refresh: refreshAfter, load: loadAfter });
+  });
+});
+
+function scrollToEnd(el: HTMLElement) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+  el.scrollTop = 560;
+  fireEvent.scroll(el);
+}
+
+describe('RefreshList', () => {
+  it('loads more once at the end, offers a retry after a failure and stops after the last page', () => {
+    const c = new RefreshController();
+    const onLoadMore = vi.fn();
+    const { container } = render(
+      <RefreshList controller={c} onRefresh={() => {}} onLoadMore={onLoadMore}>
+        <div>rows</div>
+      </RefreshList>,
+    );
+    const scroller = container.firstElementChild as HTMLElement;
+    scrollToEnd(scroller);
+    scrollToEnd(scroller);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+
+    act(() => markPageState(c, PageState.errorState));
+    fireEvent.click(screen.getByTestId('load-retry'));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    act(() => markPageState(c, PageState.noMoreDataState));
+    expect(screen.getByTestId('load-no-more').textContent).toBe('No more data');
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    scrollToEnd(scroller);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not load more while pull-up is disabled', () => {
+    const c = new RefreshController();
+    const onLoadMore = vi.fn();
+    const { container } = render(
+      <RefreshList controller={c} onLoadMore={onLoadMore} enablePullUp={false}>
+        <div>rows</div>
+      </RefreshList>,
+    );
+    scrollToEnd(container.firstElementChild as HTMLElement);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('refreshes on request and shows the header until the refresh is marked completed', () => {
+    const c = new RefreshController();
+    const onRefresh = vi.fn();
+    render(
+      <RefreshList controller={c} onRefresh={onRefresh}>
+        <div>rows</div>
+      </RefreshList>,
+    );
+    act(() => c.requestRefresh());
+    act(() => c.requestRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-spinner')).toBeTruthy();
+    act(() => markPageState(c, PageState.refreshState));
+    expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+  });
+
+  it('refreshes when pulled down far enough at the top, not for a short pull', () => {
+    const c = new RefreshController();
+    const onRefresh = vi.fn();
+    const { container } = render(
+      <RefreshList controller={c} onRefresh={onRefresh}>
+        <div>rows</div>
+      </RefreshList>,
+    );
+    const el = container.firstElementChild as HTMLElement;
+    const pull = (dy: number) => {
+      fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(el, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(el, { touches: [] });
+    };
+    pull(40);
+    expect(onRefresh).not.toHaveBeenCalled();
+    pull(200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(c.snapshot.refresh).toBe('refreshing');
+  });
+});
