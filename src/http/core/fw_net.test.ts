@@ -173,6 +173,21 @@ describe('FwNet.fire outcomes', () => {
     expect(logs.some((line) => line.includes('Response [statusCode : null] [statusMessage : null]'))).toBe(true);
   });
 
+  it('prints what went wrong to the console, not to the module log', async () => {
+    const print = vi.mocked(console.log);
+    await failure(new TestRequest('/full'));
+    expect(print).not.toHaveBeenCalled();
+    await failure(new TestRequest('/500-full'));
+    await failure(new TestRequest('/text-code'));
+    expect(print.mock.calls.map(([line]) => line)).toStrictEqual([
+      'fw_net:Internal Server Error',
+      'fw_net:EnvelopeError: the reply\'s "code" is not an integer',
+      'fw_net:EnvelopeError: the reply\'s "code" is not an integer',
+    ]);
+    await flush();
+    expect(logs.some((line) => line.startsWith('fw_net:'))).toBe(false);
+  });
+
   it('shows the error in its text form', async () => {
     const error = await failure(new TestRequest('/full'));
     expect(String(error)).toMatch(/^NetError\{hashCode:\d+ code:5,message:Full\}$/);
