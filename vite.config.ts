@@ -29,5 +29,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    rolldownOptions: {
+      // Class and function names stay readable, so that the log entries and crash reports the host
+      // receives name the calling class and method.
+      output: { minify: { mangle: { keepNames: { function: true, class: true } } } },
+    },
   },
 });

@@ -13,7 +13,6 @@ import {
   type MessageCodec,
   StandardMessageCodec,
   setBinaryMessenger,
-  setupModuleHandler,
 } from '../platform/channel';
 
 export interface HostCall {
@@ -93,16 +92,19 @@ export function installFakeHost(options: FakeHostOptions = {}): FakeHost {
 
   const register = (api: string, method: string, hasResult: boolean, codec: MessageCodec) => {
     const name = `${api}.${method}`;
-    setupModuleHandler(
-      channelName(api, method),
-      codec,
-      (args) => {
-        calls.push({ api, method, args });
-        const answer = answers[name] ?? defaults[name];
-        return answer ? answer(args) : null;
-      },
-      { hasResult, messenger: hostEnd },
-    );
+    hostEnd.setMessageHandler(channelName(api, method), async (bytes) => {
+      // Methods without arguments send no payload at all.
+      const decoded = codec.decodeMessage(bytes);
+      const args = Array.isArray(decoded) ? decoded : [];
+      calls.push({ api, method, args });
+      const answer = answers[name] ?? defaults[name];
+      try {
+        const result = answer ? await answer(args) : null;
+        return codec.encodeMessage(hasResult ? [result] : []);
+      } catch (error) {
+        return codec.encodeMessage(['error', String(error), null]);
+      }
+    });
   };
 
   for (const [method, hasResult] of Object.entries(BASE_METHODS)) {

@@ -1,0 +1,94 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App, setInitialRoute } from './app';
+import { appNavigator } from './platform/navigator';
+import { MBaseController } from './plugin/base/m_base_controller';
+import { RoutePath, routes } from './router_list_manager';
+import { type FakeHost, flushHost, installFakeHost } from './test_support/fake_host';
+
+function find(path: string) {
+  appNavigator.configure({ routes, notFound: () => null });
+  return appNavigator.match(path);
+}
+
+describe('RoutePath', () => {
+  it.each([
+    [RoutePath.FamilyCardInfoPage(42), '/family_card/42/other/inviteUserId'],
+    [RoutePath.FamilyCardInfoPage('7', 'family_list'), '/family_card/7/family_list/inviteUserId'],
+    [RoutePath.FamilyMemberPage(879, 2), '/family_member/879/2'],
+    [RoutePath.FamilyApprovalPage('879', 'TRANSFER'), '/family_approval/879/TRANSFER'],
+    [RoutePath.FamilyModifyPage(5), '/family_modify/5'],
+    [RoutePath.FamilyInvitePage(5), '/family_invite/5'],
+  ])('%o builds %s', (route, path) => {
+    expect(route.path).toBe(path);
+    expect(find(path)).not.toBeNull();
+  });
+});
+
+describe('route table', () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    host = installFakeHost();
+  });
+  afterEach(() => {
+    cleanup();
+    host.uninstall();
+  });
+
+  it('has the ten routes of the module plus the widget gallery', () => {
+    expect(routes.map((r) => r.name)).toEqual([
+      'transfer',
+      'home',
+      'svgaPage',
+      'FamilySquareWidget',
+      'familyCreatePage',
+      'familyModifyPage',
+      'familyMemberPage',
+      'familyInvitePage',
+      'FamilyCardInfoPage',
+      'FamilyAppRovalWidget',
+      'widgetGallery',
+    ]);
+  });
+
+  it.each([
+    ['/family_card/123/host/0', { familyId: '123', from: 'host', inviteUserId: '0' }],
+    ['/family_card/42/other/inviteUserId', { familyId: '42', from: 'other', inviteUserId: 'inviteUserId' }],
+  ])('card route %s passes its texts through', (path, params) => {
+    expect(find(path)?.params).toEqual(params);
+  });
+
+  it.each([
+    ['/family_member/abc/0', 'FamilyMemberWidget.jump.error='],
+    ['/family_member/12/x', 'FamilyMemberWidget.jump.error='],
+    ['/family_modify/1.5', 'FamilyModifyPage.jump.error='],
+    ['/family_invite/99999999999999999999', 'familyInvitePage.jump.error='],
+  ])('a bad integer in %s shows the empty view and logs %s', async (path, prefix) => {
+    const found = find(path);
+    render(<>{found?.def.build(found.params)}</>);
+    expect(screen.getByTestId('route-empty')).toBeTruthy();
+    await flushHost();
+    const line = host.logs().find((l) => l.message.startsWith(prefix));
+    expect(line?.message).toMatch(/FormatException/);
+  });
+});
+
+describe('App', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it('waits for the base information, then opens the host route in the host language', async () => {
+    const host = installFakeHost({ baseInfo: { lang: 'ar' } });
+    setInitialRoute('/family_modify/879');
+    render(<App />);
+    expect(screen.getByTestId('app-spinner')).toBeTruthy();
+    await act(async () => flushHost(10));
+    const frame = screen.getByTestId('app-frame');
+    expect(frame.getAttribute('dir')).toBe('rtl');
+    expect(MBaseController.getInstance().lang).toBe('ar');
+    expect(appNavigator.top?.path).toBe('/family_modify/879');
+    expect(host.of('BaseControllerApi.getBaseInfo').length).toBe(1);
+    host.uninstall();
+  });
+});
