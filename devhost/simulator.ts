@@ -67,6 +67,8 @@ export class Simulator {
   recentOverride = '';
   /** Include the module's log calls in the event log too (they always go to the log panel). */
   logCallsInEvents = false;
+  /** The last unread count answered, with its group and source, for the panel. */
+  lastUnread = '';
   runs = 0;
 
   private messenger: WindowMessenger | null = null;
@@ -208,11 +210,16 @@ export class Simulator {
       },
       kvGet: (_flag, key, fallback) => this.kv.get(key, fallback),
       groupUnread: async (groupId) => {
-        if (this.unreadOverride !== '') return this.unreadOverride;
+        const answer = (count: string, source: string) => {
+          this.lastUnread = `${count} for group ${groupId} (${source})`;
+          this.changed();
+          return count;
+        };
+        if (this.unreadOverride !== '') return answer(this.unreadOverride, 'panel');
         const r = await fetchUnread(this.settings.uid, groupId);
-        if (r.ok) return r.value;
+        if (r.ok) return answer(r.value, 'back end');
         this.events.note('unread', `${r.error}; answering "0"`, true);
-        return '0';
+        return answer('0', 'back end unreachable');
       },
       recentChats: async () => {
         if (this.recentOverride !== '') {

@@ -130,8 +130,9 @@ export function launcherPanel(sim: Simulator): HTMLElement {
     ),
   );
   const refresh = () => {
-    entry.value = sim.target.entry;
-    route.value = sim.target.route;
+    // Host state changes often (the card polls the unread count): never overwrite what is being typed.
+    if (document.activeElement !== entry) entry.value = sim.target.entry;
+    if (document.activeElement !== route) route.value = sim.target.route;
     link.href = location.href;
     link.textContent = `${location.pathname}${location.search}`;
   };
@@ -195,7 +196,22 @@ export function hostStatePanel(sim: Simulator): HTMLElement {
     placeholder: 'ask the back end',
     value: sim.unreadOverride,
   });
-  unread.addEventListener('input', () => sim.setUnread(unread.value));
+  const unreadError = h(
+    'p',
+    { className: 'error', id: 'unread-error', hidden: true },
+    'The count must be a whole number, e.g. 12.',
+  );
+  const unreadLast = h('output', { id: 'unread-last', className: 'hint' });
+  unread.addEventListener('input', () => {
+    const value = unread.value.trim();
+    const ok = /^\d*$/.test(value);
+    unreadError.hidden = ok;
+    // A count the module could not show is not answered; the back end's count is used meanwhile.
+    sim.setUnread(ok ? value : '');
+  });
+  sim.onChange(() => {
+    unreadLast.textContent = sim.lastUnread ? `Last answer: ${sim.lastUnread}` : '';
+  });
   const recent = h('input', {
     type: 'text',
     id: 'recent-chats',
@@ -225,6 +241,8 @@ export function hostStatePanel(sim: Simulator): HTMLElement {
     'Host state',
     'host-state',
     field('Group unread count (getGroupUnRead)', unread, 'Empty: the back end answers; "0" when it cannot.'),
+    unreadError,
+    unreadLast,
     field(
       'Recent chat partners (getImRecentUidList)',
       recent,
