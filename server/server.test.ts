@@ -15,6 +15,7 @@ let tokens: Record<string, string> = {};
 interface Envelope {
   code: number;
   message: string;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field in the tests
   body: any;
 }
 
