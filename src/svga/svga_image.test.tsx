@@ -1,0 +1,73 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ManualFrameScheduler } from '../platform/animation/frame_scheduler';
+import { MovieEntity, MovieParams } from './proto/svga';
+import { SVGAAnimationController } from './svga_animation_controller';
+import { SVGAImage } from './svga_image';
+
+function movie(w: number, h: number): MovieEntity {
+  const m = new MovieEntity();
+  m.params = Object.assign(new MovieParams(), { viewBoxWidth: w, viewBoxHeight: h, frames: 10, fps: 10 });
+  return m;
+}
+
+const kind = (c: HTMLElement) => c.querySelector('[data-svga]')?.getAttribute('data-svga');
+
+describe('SVGAImage', () => {
+  it.each([
+    ['no movie', undefined],
+    ['a view box of width 0', movie(0, 10)],
+    ['a view box of height 0', movie(10, 0)],
+  ])('takes up no space with %s', (_n, m) => {
+    const c = new SVGAAnimationController();
+    c.videoItem = m;
+    const { container } = render(<SVGAImage controller={c} />);
+    const box = container.querySelector('[data-svga]') as HTMLElement;
+    expect([box.dataset.svga, box.style.width, box.style.height]).toEqual(['empty', '0px', '0px']);
+  });
+
+  it('rebuilds when the controller gets a movie and moves its listeners to a new controller', () => {
+    const first = new SVGAAnimationController();
+    const second = new SVGAAnimationController();
+    const { container, rerender } = render(<SVGAImage controller={first} />);
+    expect(kind(container)).toBe('empty');
+    act(() => {
+      first.videoItem = movie(10, 10);
+    });
+    expect(kind(container)).toBe('movie');
+
+    rerender(<SVGAImage controller={second} />);
+    expect(kind(container)).toBe('empty');
+    // The old controller no longer drives this view.
+    act(() => {
+      first.videoItem = movie(20, 20);
+      first.clear();
+    });
+    expect(kind(container)).toBe('empty');
+    act(() => {
+      second.videoItem = movie(10, 10);
+    });
+    expect(kind(container)).toBe('movie');
+  });
+
+  it('clears the canvas when a single playback completes, never while repeating', () => {
+    const clock = new ManualFrameScheduler();
+    const c = new SVGAAnimationController({ scheduler: clock });
+    c.videoItem = movie(10, 10);
+    render(<SVGAImage controller={c} />);
+    c.canvasNeedsClear = false;
+    act(() => {
+      c.repeat();
+      for (let i = 0; i < 5; i++) clock.advance(600);
+    });
+    expect(c.canvasNeedsClear).toBe(false);
+    act(() => {
+      c.reset();
+      c.forward();
+      clock.advance(0);
+      clock.advance(1500);
+    });
+    expect(c.status).toBe('completed');
+    expect(c.canvasNeedsClear).toBe(true);
+  });
+});

@@ -1,0 +1,144 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { writeSvga } from '../../scripts/svga/svga_writer';
+import { StandardMessageCodec } from '../platform/channel';
+import { TestHost } from '../plugin/base/test_host';
+import { ShapeType } from './proto/svga';
+import { SvgaView, SvgaViewState } from './svga_view';
+import { SvgaViewHelper } from './svga_view_helper';
+
+let host: TestHost;
+const requested: string[] = [];
+
+beforeAll(() => {
+  host = new TestHost();
+  host.on(
+    'SvgaCallHostApi',
+    'requestPath',
+    (args) => {
+      requested.push(String(args?.[0]));
+      return [];
+    },
+    StandardMessageCodec,
+  );
+});
+
+afterEach(() => {
+  requested.length = 0;
+  vi.unstubAllGlobals();
+});
+
+const movieBytes = (frames: number, fps = 10) =>
+  writeSvga({
+    params: { viewBoxWidth: 50, viewBoxHeight: 50, fps, frames },
+    sprites: [
+      { imageKey: 'a', frames: Array.from({ length: frames }, () => ({ shapes: [{ type: ShapeType.RECT }] })) },
+    ],
+  });
+
+const files = new Map<string, Uint8Array>([
+  ['/files/one', movieBytes(10)],
+  ['/files/two', movieBytes(20)],
+]);
+
+/** The host's answer, as the host sends it over the channel. */
+const answer = (key: string, path: unknown) =>
+  host.call('SvgaCallFlutterApi', 'callBackPath', [key, path], StandardMessageCodec);
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+
+describe('SvgaView and SvgaViewHelper', () => {
+  it('plays in two views with one address after a single host answer; a second answer is ignored', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async (p: string) => new Response(files.get(p) ?? null, { status: files.has(p) ? 200 : 404 }),
+    );
+    const { container, unmount } = render(
+      <>
+        <SvgaView url="a.svga" width={50} height={50} />
+        <SvgaView url="a.svga" width={50} height={50} />
+      </>,
+    );
+    await flush();
+    expect(requested).toEqual(['a.svga', 'a.svga']);
+    expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(2);
+    expect(container.querySelectorAll('[data-svga=empty]')).toHaveLength(2);
+    await act(async () => {
+      await answer('a.svga', '/files/one');
+    });
+    await flush();
+    expect(container.querySelectorAll('[data-svga=movie]')).toHaveLength(2);
+    expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(0);
+    await act(async () => {
+      await answer('a.svga', '/files/two');
+    });
+    unmount();
+    expect(SvgaViewHelper.instance.waitingCount()).toBe(0);
+  });
+
+  it('keeps no registration for a view removed before the answer, and ignores the late answer', async () => {
+    const read = vi.fn(async () => files.get('/files/one'));
+    const state = new SvgaViewState({ readFile: read });
+    state.setAddress('late.svga');
+    expect(SvgaViewHelper.instance.waitingCount('late.svga')).toBe(1);
+    state.dispose();
+    expect(SvgaViewHelper.instance.waitingCount()).toBe(0);
+    await answer('late.svga', '/files/one');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('keeps the old animation until the new address is ready, and ignores stale answers', async () => {
+    const state = new SvgaViewState({ readFile: async (p) => files.get(p) });
+    state.setAddress('one.svga');
+    await answer('one.svga', '/files/one');
+    await vi.waitFor(() => expect(state.controller?.videoItem?.params.frames).toBe(10));
+    const first = state.controller?.videoItem;
+    state.setAddress('two.svga');
+    expect(state.controller?.videoItem).toBe(first);
+    // The old address still had no registration left; a fresh one for it would be stale now.
+    await answer('two.svga', '/files/two');
+    await vi.waitFor(() => expect(state.controller?.videoItem?.params.frames).toBe(20));
+    expect(first?.disposed).toBe(true);
+    expect(state.controller?.isAnimating).toBe(true);
+    state.dispose();
+  });
+
+  it.each([
+    ['an empty path', 'empty.svga', ''],
+    ['a missing file', 'missing.svga', '/files/none'],
+  ])('stays empty for %s', async (_n, key, path) => {
+    const state = new SvgaViewState({ readFile: async (p) => files.get(p) });
+    state.setAddress(key);
+    await answer(key, path);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.controller?.videoItem).toBeUndefined();
+    state.dispose();
+  });
+
+  it('sends bytes that are not SVGA to the global error handler and stays empty', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    const state = new SvgaViewState({ readFile: async () => new Uint8Array([1, 2, 3, 4, 5, 6, 7]) });
+    state.setAddress('bad.svga');
+    await answer('bad.svga', '/files/bad');
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(String(reported[0])).toMatch(/zlib/);
+    expect(state.controller?.videoItem).toBeUndefined();
+    state.dispose();
+  });
+
+  it('refuses a movie without frames instead of failing on every paint', async () => {
+    const state = new SvgaViewState({ readFile: async () => movieBytes(0) });
+    state.setAddress('zero.svga');
+    await answer('zero.svga', '/files/zero');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.controller?.videoItem).toBeUndefined();
+    expect(host.logs.some((l) => l.includes('svga movie without frames'))).toBe(true);
+    state.dispose();
+  });
+
+  it('answers a call-back without a path with an error reply', async () => {
+    const reply = (await answer('x.svga', null)) as unknown[];
+    expect(reply[0]).toBe('error');
+  });
+});
