@@ -243,7 +243,7 @@ export function WidgetGallery() {
         <Section title="Gender and age" testId="gallery-age-gender">
           <div className={styles.row}>
             {GENDER_AGE_CASES.map(([gender, age]) => (
-              <Cell key={`${gender}/${age}`} caption={`${gender} / ${age}`}>
+              <Cell key={`${gender}/${age}`} caption={`\u2066${gender} / ${age}\u2069`}>
                 <span className={styles.probe}>
                   <UserAgeGenderWidget gender={gender} age={age} />
                 </span>
