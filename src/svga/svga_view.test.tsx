@@ -51,7 +51,10 @@ describe('SvgaView and SvgaViewHelper', () => {
   it('plays in two views with one address after a single host answer; a second answer is ignored', async () => {
     vi.stubGlobal(
       'fetch',
-      async (p: string) => new Response(files.get(p) ?? null, { status: files.has(p) ? 200 : 404 }),
+      async (p: string) =>
+        new Response((files.get(p) as Uint8Array<ArrayBuffer> | undefined) ?? null, {
+          status: files.has(p) ? 200 : 404,
+        }),
     );
     const { container, unmount } = render(
       <>
