@@ -73,7 +73,7 @@ export class Simulator {
 
   private messenger: WindowMessenger | null = null;
   private readonly table: HostHandlerTable;
-  private readonly svgaUrls = new Map<string, string>();
+  private readonly svgaUrls = new Map<string, Promise<string>>();
   private readonly listeners = new Set<Listener>();
   private readonly waiters: { test: (channel: string, args: readonly unknown[]) => boolean; resolve: () => void }[] =
     [];
@@ -114,7 +114,8 @@ export class Simulator {
   restart(): void {
     this.messenger?.dispose();
     this.picker.reset();
-    for (const url of this.svgaUrls.values()) URL.revokeObjectURL(url);
+    for (const download of this.svgaUrls.values())
+      download.then((url) => URL.revokeObjectURL(url)).catch(() => undefined);
     this.svgaUrls.clear();
 
     const messenger = new WindowMessenger({ peer: () => this.phone.window(), origin: this.loc.origin });
@@ -274,29 +275,39 @@ export class Simulator {
     }
   }
 
-  /** Downloads the SVGA file of a key and hands the module a local address for it. */
+  /**
+   * Downloads the SVGA file of a key (once per key and module run, also while a download is still
+   * running) and answers each request with a local address for it.
+   */
   private async provideSvga(key: string): Promise<void> {
     const run = this.runs;
-    let local = this.svgaUrls.get(key);
-    if (!local) {
-      try {
-        const url = resolveSvgaAddress(key, this.loc.origin);
-        const res = await fetch(url);
-        if (!res.ok) throw new Error(`HTTP ${res.status} for ${url.href}`);
-        const blob = await res.blob();
-        if (run !== this.runs) return;
-        local = URL.createObjectURL(blob);
-        this.svgaUrls.set(key, local);
-      } catch (e) {
-        this.events.note(
-          MODULE_CHANNELS.callBackPath,
-          `SVGA ${key} could not be downloaded: ${(e as Error).message}`,
-          true,
-        );
-        return;
-      }
+    let download = this.svgaUrls.get(key);
+    if (!download) {
+      download = this.downloadSvga(key);
+      this.svgaUrls.set(key, download);
+      // A failed download is not kept, so a later request tries again.
+      download.catch(() => this.svgaUrls.get(key) === download && this.svgaUrls.delete(key));
     }
+    let local: string;
+    try {
+      local = await download;
+    } catch (e) {
+      this.events.note(
+        MODULE_CHANNELS.callBackPath,
+        `SVGA ${key} could not be downloaded: ${(e as Error).message}`,
+        true,
+      );
+      return;
+    }
+    if (run !== this.runs) return;
     await this.moduleApi.callBackPath(key, local);
+  }
+
+  private async downloadSvga(key: string): Promise<string> {
+    const url = resolveSvgaAddress(key, this.loc.origin);
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`HTTP ${res.status} for ${url.href}`);
+    return URL.createObjectURL(await res.blob());
   }
 
   /** Logs every host-to-module call with its reply. */

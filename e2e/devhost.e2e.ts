@@ -4,6 +4,8 @@ import { launch, moduleFrame, openSimulator, type Session } from './harness';
 const NOTIFY = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.notify';
 const OPEN_URI = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri';
 const SHOW_TOAST = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.showToast';
+const SVGA_REQUEST = 'dev.flutter.pigeon.flutter_module.SvgaCallHostApi.requestPath';
+const SVGA_CALLBACK = 'dev.flutter.pigeon.flutter_module.SvgaCallFlutterApi.callBackPath';
 
 describe('host simulator', () => {
   let s: Session;
@@ -69,5 +71,16 @@ describe('host simulator', () => {
     const frame = await moduleFrame(s.page);
     await frame.waitForSelector('[data-testid=home-screen]');
     expect(await s.page.isVisible('#module-closed')).toBe(false);
+  });
+
+  it('downloads the SVGA files the module asks for and hands each back as a local address', async () => {
+    await openSimulator(s.page, { route: '/svga', lang: 'en' });
+    await s.page.waitForSelector(`[data-testid=event-row][data-channel="${SVGA_REQUEST}"]`);
+    const row = await s.page.waitForSelector(
+      `[data-testid=event-row][data-channel="${SVGA_CALLBACK}"]:has-text("blob:")`,
+    );
+    const text = (await row.textContent()) ?? '';
+    expect(text).toMatch(/\/media\/svga\/[a-z_]+\.svga/);
+    expect(text).toContain('reply null');
   });
 });
