@@ -1,0 +1,271 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../platform/registry';
+import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { EventBus } from '../../utils/event_bus';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { PageState } from '../../widget/page_frame/page_state';
+import { bgStateViewModelProvider } from './bg_state_view_model';
+import { familyInfoChangeEvent, GetJoinFamilyInfo } from './join_family_info_view_model';
+import {
+  familyRankingMonthlyItemViewModelProvider,
+  familyRankingToadyItemViewModelProvider,
+} from './ranking_view_model';
+import { familyHotInfoViewModelProvider, familyNewInfoViewModelProvider } from './recommend_view_model';
+import { joinInfoKey } from './square_join_key';
+import { startTestBackend, type TestBackend } from './square_test_backend';
+import { TimeState, timeStateViewModelProvider } from './time_state_view_model';
+
+const LIST = '/api/voice/user/family/getRecommendListV2';
+const BANNER = '/api/voice/content/index/banner';
+const JOIN = '/api/voice/user/family/join';
+const JOIN_INFO = '/api/voice/user/family/getJoinFamilyInfo';
+const RANK = '/api/voice/user/family/rank';
+
+let backend: TestBackend;
+let host: FakeHost;
+let keyCounter = 0;
+let key: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  host = installFakeHost();
+  backend.seen.length = 0;
+  backend.routes.clear();
+  backend.routes.set(JOIN_INFO, () => ({ body: { isJoin: 0 } }));
+  key = `k${++keyCounter}`;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  registry.disposeAll();
+  MLoading.dismiss();
+  host.uninstall();
+});
+
+/** Reads a state holder and keeps it watched until the registry is cleared, as its page does. */
+function watched<H>(provider: Parameters<typeof registry.read<H>>[0]): H {
+  registry.watch(provider, () => {});
+  return registry.read(provider);
+}
+
+const families = (from: number, n: number, joinStatus = 0) =>
+  Array.from({ length: n }, (_, i) => ({ familyId: from + i, name: `family ${from + i}`, joinStatus }));
+const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `b${i}.png`, link: `https://l/${i}` }));
+
+/** Answers the list with `pages[pageNum - 1]` and the banners with `bannerCount` banners. */
+function serveLists(pages: number[][], bannerCount: number) {
+  backend.routes.set(LIST, (r) => {
+    const n = pages[Number(r.params.pageNum) - 1]?.length ?? 0;
+    return { body: { familyInfoList: families((Number(r.params.pageNum) - 1) * 100, n) } };
+  });
+  backend.routes.set(BANNER, () => ({ body: banners(bannerCount) }));
+}
+
+const fill = (n: number) => Array.from({ length: n }, () => 0);
+const shape = (list: readonly { family?: unknown; banners?: readonly unknown[] }[]) =>
+  list.map((e) => (e.banners ? `B${e.banners.length}` : 'F'));
+
+describe('recommended lists', () => {
+  it.each([
+    ['20 families + 2 banners', 20, 2, ['F', 'F', 'F', 'F', 'B2', ...fill(16).map(() => 'F')], PageState.refreshState],
+    ['4 families + 1 banner', 4, 1, ['F', 'F', 'F', 'F', 'B1'], PageState.noMoreDataState],
+    ['3 families + 1 banner', 3, 1, ['F', 'F', 'F', 'B1'], PageState.noMoreDataState],
+    ['no family + 2 banners', 0, 2, ['B2'], PageState.noMoreDataState],
+    ['no family, no banner', 0, 0, [], PageState.emptyDataState],
+    [
+      '19 families + 1 banner',
+      19,
+      1,
+      ['F', 'F', 'F', 'F', 'B1', ...fill(15).map(() => 'F')],
+      PageState.noMoreDataState,
+    ],
+  ])('a refresh with %s', async (_name, n, b, expected, pageState) => {
+    serveLists([fill(n)], b);
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    expect(shape(vm.state.list)).toEqual(expected);
+    expect(vm.state.pageState).toBe(pageState);
+    expect(vm.state.pageIndex).toBe(1);
+    expect(backend.of(LIST)[0].params).toEqual({ pageNum: '1', type: '1' });
+    expect(backend.of(BANNER)[0].params).toEqual({ position: 'familyOne' });
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('loads more pages without banners and stops after a short page', async () => {
+    serveLists([fill(20), fill(20), fill(5)], 1);
+    const vm = watched(familyNewInfoViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    await vm.getRecommendListInfo(false);
+    expect(vm.state.list).toHaveLength(41);
+    expect(vm.state.pageState).toBe(PageState.dataFetchState);
+    await vm.getRecommendListInfo(false);
+    expect(vm.state.list).toHaveLength(46);
+    expect(vm.state.pageState).toBe(PageState.noMoreDataState);
+    expect(backend.of(LIST).map((r) => r.params)).toEqual([
+      { pageNum: '1', type: '2' },
+      { pageNum: '2', type: '2' },
+      { pageNum: '3', type: '2' },
+    ]);
+    expect(backend.of(BANNER)).toHaveLength(1);
+  });
+
+  it('a failed load-more keeps the entries, advances the page and leaves loading on', async () => {
+    serveLists([fill(20)], 0);
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    backend.routes.set(LIST, () => ({ code: 500, message: 'busy' }));
+    await vm.getRecommendListInfo(false);
+    expect(vm.state.list).toHaveLength(20);
+    expect(vm.state.pageIndex).toBe(2);
+    expect(vm.state.pageState).toBe(PageState.dataFetchState);
+    const lines = host.logs().map((l) => l.message);
+    expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---500');
+    expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---busy');
+  });
+
+  it('a failed banner request only drops the carousel; a failed refresh shows the empty page', async () => {
+    serveLists([fill(6)], 0);
+    backend.routes.set(BANNER, () => ({ code: 500, message: 'no banners' }));
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    expect(shape(vm.state.list)).toEqual(fill(6).map(() => 'F'));
+    backend.routes.set(LIST, () => ({ code: 500, message: 'down' }));
+    await vm.getRecommendListInfo(true);
+    expect(vm.state.list).toEqual([]);
+    expect(vm.state.pageState).toBe(PageState.emptyDataState);
+  });
+
+  it('a second tap on Join while the first runs sends one request', async () => {
+    serveLists([fill(3)], 0);
+    backend.routes.set(JOIN, async () => {
+      await new Promise((r) => setTimeout(r, 30));
+      return { body: 1 };
+    });
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    watched(bgStateViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    await Promise.all([vm.tojoinFamily('1'), vm.tojoinFamily('1')]);
+    expect(backend.of(JOIN)).toHaveLength(1);
+    expect(backend.of(JOIN)[0].params).toEqual({ familyId: '1' });
+    await flushHost();
+    expect(host.toasts()).toEqual(['The application has been submitted, please wait for approval']);
+    expect(vm.state.list.map((e) => e.family?.joinStatus)).toEqual([0, 2, 0]);
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('joining at once refreshes the join information; a refused join toasts and refreshes too', async () => {
+    serveLists([fill(3)], 0);
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    watched(bgStateViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    backend.routes.set(JOIN, () => ({ body: 2 }));
+    await vm.tojoinFamily('2');
+    backend.routes.set(JOIN, () => ({ code: 121010, message: 'This family is full' }));
+    await vm.tojoinFamily('0');
+    await flushHost();
+    expect(host.toasts()).toEqual(['Successfully joined the family', 'This family is full']);
+    expect(backend.of(JOIN_INFO).map((r) => r.params)).toEqual([{}, {}]);
+    expect(vm.state.list.map((e) => e.family?.joinStatus)).toEqual([0, 0, 0]);
+  });
+
+  it('updateState marks only the applied family with 2, any other status every family, and skips the carousel', async () => {
+    serveLists([fill(3)], 1);
+    const vm = watched(familyNewInfoViewModelProvider(key));
+    await vm.getRecommendListInfo(true);
+    const statuses = () => vm.state.list.filter((e) => e.family).map((e) => e.family?.joinStatus);
+    vm.updateState(2, '1');
+    expect(statuses()).toEqual([0, 2, 0]);
+    vm.updateState(1, '');
+    expect(statuses()).toEqual([1, 1, 1]);
+    vm.updateState(0, '');
+    expect(statuses()).toEqual([0, 0, 0]);
+    expect(shape(vm.state.list)).toEqual(['F', 'F', 'F', 'B1']);
+  });
+});
+
+describe('period and join information', () => {
+  it.each([
+    ['the first of January', new Date(2025, 0, 1, 0, 30), '2025-01', '2024-12', '2025-01-01', '2024-12-31'],
+    ['a day in March', new Date(2024, 2, 15, 12), '2024-03', '2024-02', '2024-03-15', '2024-03-14'],
+  ])('on %s the periods alternate and each change asks for its period', async (_n, now, month, last, day, prev) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const time = watched(timeStateViewModelProvider(key));
+    watched(bgStateViewModelProvider(key)).setType(1);
+    expect(time.state).toEqual(new TimeState(day, 'Today', 0, true, true));
+    time.updateMouth(time.state.isThisMonth, key);
+    expect(time.state).toEqual(new TimeState(last, 'Last month', 1, true, false));
+    time.updateMouth(time.state.isThisMonth, key);
+    expect(time.state).toEqual(new TimeState(month, 'This month', 1, true, true));
+    time.updateDay(true, key);
+    expect(time.state).toEqual(new TimeState(prev, 'Yesterday', 0, false, true));
+    time.updateState(true, key);
+    expect(time.state.time).toBe(month);
+    await vi.waitFor(() => expect(backend.of(JOIN_INFO)).toHaveLength(3));
+    expect(backend.of(JOIN_INFO).map((r) => r.params)).toEqual([{ month: last }, { month }, { day: prev }]);
+
+    const monthly = watched(familyRankingMonthlyItemViewModelProvider(key));
+    time.updateMouth(true, key);
+    await monthly.getFamilyRankMouthlyList(key);
+    expect(backend.of(RANK).at(-1)?.params).toEqual({ month: last, type: '2' });
+  });
+
+  it('the join-information key follows the tab and the period kind', () => {
+    const day = new TimeState('2025-03-04', 'Today', 0, true, true);
+    const month = new TimeState('2025-03', 'This month', 1, true, true);
+    expect(joinInfoKey({ type: 0 }, day)).toEqual({ month: '', day: '' });
+    expect(joinInfoKey({ type: 1 }, day)).toEqual({ month: '', day: '2025-03-04' });
+    expect(joinInfoKey({ type: 1 }, month)).toEqual({ month: '2025-03', day: '' });
+  });
+
+  it('a fetch announces the information on the square event; a failure announces nothing', async () => {
+    const heard: unknown[] = [];
+    EventBus.on(familyInfoChangeEvent(key), (info) => heard.push(info));
+    backend.routes.set(JOIN_INFO, () => ({ body: { isJoin: 1, familyInfo: { familyId: 879, familyDayRank: 2 } } }));
+    const info = await registry.read(GetJoinFamilyInfo('', '2025-03-04', key));
+    expect(info.familyInfo?.familyDayRank).toBe(2);
+    expect(heard).toEqual([info]);
+    expect(backend.of(JOIN_INFO)[0].params).toEqual({ day: '2025-03-04' });
+    backend.routes.set(JOIN_INFO, () => ({ code: 500, message: 'down' }));
+    const failed = await registry.read(GetJoinFamilyInfo('2025-03', '', key));
+    expect(failed.isJoin).toBeUndefined();
+    expect(heard).toHaveLength(1);
+    EventBus.off(familyInfoChangeEvent(key));
+  });
+});
+
+describe('rankings', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ familyId: 900 + i, experienceValue: 1000 - i }));
+
+  it.each([
+    [10, 3, [903, 904, 905, 906, 907, 908, 909]],
+    [2, 2, []],
+    [0, 0, []],
+  ])('%s families give %s on the podium and the rest in the panel', async (n, top, rest) => {
+    backend.routes.set(RANK, () => ({ body: rows(n) }));
+    watched(timeStateViewModelProvider(key));
+    const daily = watched(familyRankingToadyItemViewModelProvider(key));
+    await daily.getFamilyRankingDayList(key);
+    expect(daily.state.topList).toHaveLength(top);
+    expect(daily.state.rankList?.map((r) => r.familyId)).toEqual(rest);
+    expect(backend.of(RANK)[0].params).toEqual({
+      day: registry.read(timeStateViewModelProvider(key)).state.time,
+      type: '1',
+    });
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('a failed ranking leaves both lists empty and shows nothing', async () => {
+    backend.routes.set(RANK, () => ({ code: 500, message: 'down' }));
+    watched(timeStateViewModelProvider(key));
+    const monthly = watched(familyRankingMonthlyItemViewModelProvider(key));
+    await monthly.getFamilyRankMouthlyList(key);
+    expect(monthly.state.topList).toEqual([]);
+    expect(monthly.state.rankList).toEqual([]);
+    await flushHost();
+    expect(host.toasts()).toEqual([]);
+  });
+});
