@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
+import { WidgetGallery } from './page/home_screen/widget_gallery';
+import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
 
@@ -78,7 +80,7 @@ const placeholder = (routeName: string, params: Record<string, unknown>) => (
 );
 
 export const screens: ScreenBuilders = {
-  svga: () => placeholder('svgaPage', {}),
+  svga: () => <SvgaPage />,
   square: (index, tab, from) => placeholder('FamilySquareWidget', { index, tab, from }),
   create: () => placeholder('familyCreatePage', {}),
   modify: (familyId) => placeholder('familyModifyPage', { familyId }),
@@ -86,7 +88,7 @@ export const screens: ScreenBuilders = {
   invite: (familyId) => placeholder('familyInvitePage', { familyId }),
   card: (familyId, from, inviteUserId) => placeholder('FamilyCardInfoPage', { familyId, from, inviteUserId }),
   approval: (familyId, type) => placeholder('FamilyAppRovalWidget', { familyId, type }),
-  gallery: () => placeholder('widgetGallery', {}),
+  gallery: () => <WidgetGallery />,
 };
 
 /** The module's route table. */
