@@ -9,6 +9,7 @@ import {
   createMessengerPair,
   FlutterEventCodec,
   LogEntryCodec,
+  StandardMessageCodec,
   setBinaryMessenger,
   setupModuleHandler,
 } from '../../platform/channel';
@@ -20,6 +21,8 @@ export interface FakeHost {
   opened: string[];
   finished: number;
   stored: unknown[];
+  /** Animation addresses the module asked the host to download. */
+  svgaRequests: string[];
   /** What `getGroupUnRead` answers; a function may throw to fail the call. */
   unread: (groupId: string) => string;
   /** What `getkvutils` answers for a fallback; a function may throw to fail the call. */
@@ -36,6 +39,7 @@ export function installFakeHost(): FakeHost {
     opened: [],
     finished: 0,
     stored: [],
+    svgaRequests: [],
     unread: () => '0',
     kv: (fallback) => fallback,
   };
@@ -59,6 +63,13 @@ export function installFakeHost(): FakeHost {
   on('kvutils', false, (a) => void host.stored.push(a[2]));
   on('getkvutils', true, (a) => host.kv(a[2]));
   on('getGroupUnRead', true, (a) => host.unread(String(a[0])));
+  // The host downloads nothing here: views asking for an animation stay empty.
+  setupModuleHandler(
+    channelName('SvgaCallHostApi', 'requestPath'),
+    StandardMessageCodec,
+    (a) => void host.svgaRequests.push(String(a[0])),
+    { hasResult: false, messenger: hostEnd },
+  );
   setupModuleHandler(channelName('LoggerApi', 'log'), LogEntryCodec, () => undefined, {
     hasResult: false,
     messenger: hostEnd,
@@ -110,6 +121,15 @@ export async function startBackend(): Promise<FakeBackend> {
   const seen: SeenRequest[] = [];
   const routes = new Map<string, Route>();
   const server: Server = createServer(async (req, res) => {
+    // Component tests run the module in a DOM, whose requests are cross-origin.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const request: SeenRequest = {
       method: req.method ?? 'GET',

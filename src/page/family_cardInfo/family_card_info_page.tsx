@@ -1,0 +1,259 @@
+// One family's home page: the collapsing title bar over the family header, the experience, member
+// and ranking blocks with the family's rooms, the apply button or member bar, and the settings menu.
+
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
+import { identityHash } from '../../platform/identity_hash';
+import { appNavigator } from '../../platform/navigator';
+import { read, useWatch } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { RoutePath } from '../../router_list_manager';
+import { ClickUtils } from '../../utils/click_utils';
+import { EventBus } from '../../utils/event_bus';
+import { isAR } from '../../utils/language_utils';
+import { useS } from '../../utils/use_s';
+import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { AppBarStateProvider } from '../../widget/page_frame/app_bar_state';
+import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { StateBarWidget } from '../../widget/state_bar_widget';
+import { CardBottomArea } from './card_bottom_area';
+import styles from './family_card.module.css';
+import { isOwnFamilyById } from './family_card_logic';
+import {
+  getFamilyCardInfo,
+  getGroupUnRead,
+  getNewestNumber,
+  refreshValue,
+  transferEventName,
+} from './family_card_view_model';
+import { FamilyHeader } from './family_header';
+import { familyRoomListViewModelProvider } from './family_room_list_view_model';
+import { RoomListPage } from './room_list_page';
+import { SettingMenu } from './setting_menu';
+import { settingStateProvider } from './setting_state';
+
+export const FAMILY_HOME_PAGE = 'FamilyHomePage';
+
+/** Scroll offset past which the title bar turns solid and shows the family name. */
+export const COLLAPSE_OFFSET = 140;
+
+/** How often the own family's group chat unread count is refreshed. */
+const UNREAD_INTERVAL_MS = 3000;
+
+export interface FamilyCardInfoPageProps {
+  familyId: string;
+  from: string;
+  inviteUserId: string;
+}
+
+/** State of one card page that lives as long as the page. */
+interface PageSelf {
+  firstShow: boolean;
+  unreadTimer: ReturnType<typeof setInterval> | null;
+  roomListKey: string | null;
+  latest: FamilyDetailInfoModel | null;
+  closedFor: FamilyDetailInfoModel | null;
+}
+
+function useAppBar(holder: AppBarStateProvider): boolean {
+  const subscribe = useCallback((listener: () => void) => holder._subscribe(listener), [holder]);
+  const snapshot = useCallback(() => holder.state.type, [holder]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export function FamilyCardInfoPage({ familyId, from, inviteUserId }: FamilyCardInfoPageProps) {
+  const [self] = useState<PageSelf>(() => ({
+    firstShow: true,
+    unreadTimer: null,
+    roomListKey: null,
+    latest: null,
+    closedFor: null,
+  }));
+  const pageKey = identityHash(self);
+  const [appBar] = useState(() => new AppBarStateProvider());
+  const state = useWatch(getFamilyCardInfo(familyId));
+  const model = state.kind === 'data' ? state.value : state.kind === 'loading' ? state.previous : undefined;
+  self.latest = model ?? null;
+
+  /** Reloads the detail, the rooms and the application count after a page on top of the card closed. */
+  const returnRefresh = useCallback(
+    (id: string) => {
+      void refreshValue(getFamilyCardInfo(id));
+      if (self.roomListKey)
+        void read(familyRoomListViewModelProvider(self.roomListKey)).getFamilyRoomInfoList(true, id);
+      void refreshValue(getNewestNumber(id));
+    },
+    [self],
+  );
+
+  // The transfer list opens when this page's transfer check found co-captains.
+  useEffect(() => {
+    const name = transferEventName(pageKey);
+    EventBus.on(name, () => {
+      void appNavigator
+        .push(RoutePath.FamilyApprovalPage(familyId, 'TRANSFER').path)
+        .then(() => returnRefresh(familyId));
+    });
+    return () => EventBus.off(name);
+  }, [pageKey, familyId, returnRefresh]);
+
+  // The settings menu lives as long as the page.
+  useWatch(settingStateProvider(pageKey));
+
+  useEffect(
+    () => () => {
+      if (self.unreadTimer) clearInterval(self.unreadTimer);
+      self.unreadTimer = null;
+    },
+    [self],
+  );
+
+  // The overlay shows while the detail loads for the first time; the page takes it down once it shows a result.
+  const kind = state.kind;
+  const hasValue = model !== undefined;
+  useEffect(() => {
+    if (kind === 'loading' && !hasValue) MLoading.show();
+    else if (kind !== 'loading') MLoading.dismiss();
+  }, [kind, hasValue]);
+
+  useEffect(() => {
+    if (!model) return;
+    if (!model.familyInfo) {
+      // Nothing to show (the family is gone, or the detail failed): leave the card, once per answer.
+      if (self.closedFor !== model) {
+        self.closedFor = model;
+        ClickUtils.onBackClick(FAMILY_HOME_PAGE);
+      }
+      return;
+    }
+    const own = isOwnFamilyById(model, familyId);
+    if (self.firstShow) {
+      self.firstShow = false;
+      MBaseController.getInstance().report({
+        itemId: familyId,
+        refer: from,
+        eventName: 'family_homepage_show',
+        label: own ? '0' : '1',
+      });
+    }
+    if (!self.unreadTimer && own) {
+      self.unreadTimer = setInterval(() => {
+        const chatGroupId = self.latest?.familyInfo?.chatGroupId;
+        if (chatGroupId) void refreshValue(getGroupUnRead(chatGroupId));
+      }, UNREAD_INTERVAL_MS);
+    }
+  }, [model, self, familyId, from]);
+
+  return (
+    <BasePageWidget pageName={FAMILY_HOME_PAGE} loadingAction={MLoading.dismiss}>
+      {model?.familyInfo ? (
+        <CardContent
+          model={model}
+          pageKey={pageKey}
+          from={from}
+          inviteUserId={inviteUserId}
+          appBar={appBar}
+          onReturn={returnRefresh}
+          onListKey={(key) => {
+            self.roomListKey = key;
+          }}
+        />
+      ) : (
+        <div className={styles.blank} data-testid="family-card-blank" />
+      )}
+    </BasePageWidget>
+  );
+}
+
+interface CardContentProps {
+  model: FamilyDetailInfoModel;
+  pageKey: string;
+  from: string;
+  inviteUserId: string;
+  appBar: AppBarStateProvider;
+  onReturn: (familyId: string) => void;
+  onListKey: (key: string) => void;
+}
+
+function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onListKey }: CardContentProps) {
+  const info = model.familyInfo;
+  const rtl = isAR();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  if (!info) return null;
+  return (
+    <div className={styles.page} data-testid="family-card" data-family-id={info.familyId}>
+      <RoomListPage
+        model={model}
+        inviteUserId={inviteUserId}
+        top={<FamilyHeader info={info} rtl={rtl} />}
+        onScroll={(offset) => appBar.setType(offset > COLLAPSE_OFFSET)}
+        onListKey={onListKey}
+        scrollRef={scroller}
+      />
+      <TitleBar model={model} pageKey={pageKey} appBar={appBar} />
+      <CardBottomArea model={model} from={from} inviteUserId={inviteUserId} onReturn={onReturn} />
+      <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
+    </div>
+  );
+}
+
+function TitleBar({
+  model,
+  pageKey,
+  appBar,
+}: {
+  model: FamilyDetailInfoModel;
+  pageKey: string;
+  appBar: AppBarStateProvider;
+}) {
+  const s = useS();
+  const collapsed = useAppBar(appBar);
+  return (
+    <div className={styles.titleBar} data-testid="title-bar" data-collapsed={collapsed}>
+      <StateBarWidget height={44} background={collapsed ? '#ffffff' : 'transparent'} className={styles.titleBarStrip}>
+        <div className={styles.titleRow}>
+          <button
+            type="button"
+            className={styles.titleIcon}
+            data-testid="card-close"
+            aria-label="close"
+            onClick={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}
+          >
+            <MirrorArWidget>
+              <img
+                src={collapsed ? 'assets/images/close_black.webp' : 'assets/images/close_white.webp'}
+                alt=""
+                width={24}
+                height={24}
+                draggable={false}
+              />
+            </MirrorArWidget>
+          </button>
+          <div className={styles.title} data-testid="card-title">
+            {collapsed ? (model.familyInfo?.name ?? '') : ''}
+          </div>
+          {model.isJoin === 1 ? (
+            <button
+              type="button"
+              className={styles.titleIcon}
+              data-testid="card-settings"
+              aria-label={s.family_text_20}
+              onClick={() => read(settingStateProvider(pageKey)).updateState()}
+            >
+              <img
+                src={collapsed ? 'assets/images/setting_black.webp' : 'assets/images/setting.webp'}
+                alt=""
+                width={24}
+                height={24}
+                draggable={false}
+              />
+            </button>
+          ) : (
+            <span className={styles.titleIcon} />
+          )}
+        </div>
+      </StateBarWidget>
+    </div>
+  );
+}

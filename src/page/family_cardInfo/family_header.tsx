@@ -1,0 +1,102 @@
+// The family header behind the card's expanded title bar: blurred cover, avatar with frame, name,
+// public id, badges and the announcement.
+
+import { useEffect, useState } from 'react';
+import type { FamilyInfo } from '../../models/family_detail_info_model';
+import { sprintf } from '../../utils/sprintf';
+import { useS } from '../../utils/use_s';
+import { showCustomDialog } from '../../widget/custom_dialog';
+import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
+import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
+import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { measureTextWidth } from '../../widget/tab_bar';
+import styles from './family_card.module.css';
+import { RowTagView } from './row_tag_view';
+
+/** Font of the announcement, as its CSS draws it. */
+const ANNOUNCEMENT_FONT = '13px PingFang, system-ui, sans-serif';
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(screenWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(screenWidth());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/**
+ * Whether the announcement needs its "more" arrow: its first line, laid out on its own, is wider
+ * than the screen less 84 px (the room the arrow leaves).
+ */
+export function announcementOverflows(text: string, width: number, direction: 'ltr' | 'rtl'): boolean {
+  if (text === '' || width <= 0) return false;
+  const firstLine = text.split('\n', 1)[0];
+  return measureTextWidth(firstLine, ANNOUNCEMENT_FONT, direction) > width - 84;
+}
+
+export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) {
+  const s = useS();
+  const width = useScreenWidth();
+  const announcement = info.announcement ?? '';
+  const showArrow = announcementOverflows(announcement, width, rtl ? 'rtl' : 'ltr');
+  return (
+    <header className={styles.familyHeader} data-testid="family-header">
+      <FWCachedNetworkImage
+        className={styles.headerCover}
+        src={info.headAvatar}
+        width="100%"
+        height="100%"
+        fit="cover"
+        eager
+      />
+      <div className={styles.headerVeil} />
+      <div className={styles.headerContent}>
+        <div className={styles.identity}>
+          <EffectsFamilyHeaderView width={72} height={72} avatar={info.headAvatar} frame={info.effectsUrl} />
+          <div className={styles.names}>
+            <div className={styles.familyName} data-testid="family-name">
+              {info.name ?? ''}
+            </div>
+            <div className={styles.viewId} data-testid="family-view-id">
+              {sprintf(s.family_text_85, info.viewId ?? '')}
+            </div>
+            <RowTagView tag={info.tag} level={info.level} />
+          </div>
+        </div>
+        {announcement !== '' ? (
+          <div className={styles.announcementRow}>
+            <p className={styles.announcement} data-testid="family-announcement">
+              {announcement}
+            </p>
+            {showArrow ? (
+              <button
+                type="button"
+                className={styles.announcementGo}
+                data-testid="announcement-more"
+                aria-label={s.family_text_04}
+                onClick={() =>
+                  void showCustomDialog({
+                    title: s.family_text_04,
+                    message: announcement,
+                    confirmLabel: s.family_text_88,
+                    onConfirm: (close) => close(),
+                  })
+                }
+              >
+                <MirrorArWidget>
+                  <img src="assets/images/icon_go.webp" alt="" width={16} height={16} draggable={false} />
+                </MirrorArWidget>
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </header>
+  );
+}
