@@ -62,7 +62,7 @@ function TabsDemo() {
   const titles = ['Monthly EXP', 'Family Identity', 'Not active'];
   return (
     <div className={styles.tabs}>
-      <TabBar tabs={titles} index={index} onTap={setIndex} indicatorWidth={30} indicatorBottom={6} />
+      <TabBar tabs={titles} index={index} onTap={setIndex} indicatorWidth={30} indicatorBottom={6} layout="fill" />
       <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages}>
         {titles.map((t, i) => (
           <div key={t} className={styles.page} style={{ background: PAGE_COLOURS[i] }}>
@@ -145,7 +145,8 @@ export function WidgetGallery() {
   const avatar = mediaUrl('/media/gen/avatar/1001.svg');
   const cover = mediaUrl('/media/gen/cover/7.svg');
   const svgaFrame = mediaUrl('/media/svga/avatar_frame.svga');
-  const pictureFrame = mediaUrl('/media/gen/theme/2.svg');
+  // A picture frame the way a screen gets one: an address loaded as a network picture.
+  const pictureFrame = 'assets/images/top2_header.webp';
 
   return (
     <div className={styles.screen} data-testid="widget-gallery">
