@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
@@ -86,7 +87,9 @@ export const screens: ScreenBuilders = {
   modify: (familyId) => placeholder('familyModifyPage', { familyId }),
   member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),
   invite: (familyId) => placeholder('familyInvitePage', { familyId }),
-  card: (familyId, from, inviteUserId) => placeholder('FamilyCardInfoPage', { familyId, from, inviteUserId }),
+  card: (familyId, from, inviteUserId) => (
+    <FamilyCardInfoPage familyId={familyId} from={from} inviteUserId={inviteUserId} />
+  ),
   approval: (familyId, type) => placeholder('FamilyAppRovalWidget', { familyId, type }),
   gallery: () => <WidgetGallery />,
 };

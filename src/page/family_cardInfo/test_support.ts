@@ -55,8 +55,10 @@ export function installFakeHost(): FakeHost {
     host.reports.push(event);
   });
   on('openUri', false, (a) => void host.opened.push(String(a[0])));
-  on('finishFlutter', false, () => {
+  // A call without arguments arrives without payload; it is answered with an empty success list.
+  hostEnd.setMessageHandler(channelName('BaseControllerApi', 'finishFlutter'), () => {
     host.finished++;
+    return FlutterEventCodec.encodeMessage([]);
   });
   on('onResume', false, () => {});
   on('onPause', false, () => {});

@@ -1,0 +1,303 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../../generated/l10n';
+import { registry } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { FamilyCardInfoPage } from './family_card_info_page';
+import { InnerRoomListContent } from './room_list_page';
+import { Body } from '../../models/family_room_list_model';
+import { type FakeBackend, type FakeHost, installFakeHost, settle, startBackend } from './test_support';
+
+const DETAIL = '/api/voice/user/family/detail';
+const ROOMS = '/api/voice/content/index/all';
+
+let backend: FakeBackend;
+let host: FakeHost;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  S.load('en');
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  host = installFakeHost();
+  backend.seen.length = 0;
+  backend.routes.clear();
+  backend.routes.set(ROOMS, () => ({ body: [] }));
+  backend.routes.set('/api/voice/user/family/getNewestNumber', () => ({ body: 0 }));
+  MBaseController.getInstance().codeVersionCanShow = false;
+});
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  registry.disposeAll();
+  MLoading.dismiss();
+});
+
+function family(extra: Record<string, unknown> = {}) {
+  return {
+    familyId: 879,
+    viewId: '100879',
+    name: 'Night Owls',
+    memberNum: 4,
+    memberMaxNum: 100,
+    chatGroupId: 'group_879',
+    announcement: 'Welcome',
+    familyUserShowList: [{ userId: '1001', nickName: 'Amira', userRole: 3 }],
+    currentDivision: { divisionLevel: 3, divisionName: 'Gold', startExp: 3000, relegationExp: 2000 },
+    nextDivision: { startExp: 8000 },
+    familyMothExp: 4000,
+    familyRank: 12,
+    familyDayRank: 60,
+    ...extra,
+  };
+}
+
+function detail(body: Record<string, unknown>) {
+  backend.routes.set(DETAIL, () => ({ body }));
+}
+
+function open(props: Partial<{ familyId: string; from: string; inviteUserId: string }> = {}) {
+  return render(
+    <>
+      <FamilyCardInfoPage familyId={props.familyId ?? '879'} from={props.from ?? 'other'} inviteUserId={props.inviteUserId ?? ''} />
+      <DialogHost />
+    </>,
+  );
+}
+
+const member = (role: number) => ({ isJoin: 1, userRole: role, joinedFamilyId: 879, familyInfo: family() });
+
+describe('FamilyCardInfoPage', () => {
+  it('a viewer without family applies and then sees "Under review"', async () => {
+    let applied = false;
+    backend.routes.set('/api/voice/user/family/join', () => {
+      applied = true;
+      return { body: 1 };
+    });
+    backend.routes.set(DETAIL, () => ({ body: { isJoin: applied ? 2 : 0, joinedFamilyId: 0, familyInfo: family() } }));
+    open({ inviteUserId: '1010' });
+    const apply = await screen.findByTestId('apply-button');
+    expect(apply.textContent).toBe('Apply to join');
+    expect(screen.queryByTestId('member-bar')).toBeNull();
+    fireEvent.click(apply);
+    const review = await screen.findByTestId('under-review-button');
+    expect(review.textContent).toBe('Under review');
+    await waitFor(() => expect(host.toasts).toEqual(['The application has been submitted, please wait for approval']));
+    expect(backend.seen.find((r) => r.path.endsWith('/join'))?.body).toEqual({ familyId: '879', inviteUserId: '1010' });
+    expect(host.reports).toContainEqual({ itemId: '879', extra: 'FamilyHomePage', eventName: 'family_applyjoin_click' });
+    fireEvent.click(review);
+    await settle(30);
+    expect(backend.seen.filter((r) => r.path.endsWith('/join'))).toHaveLength(1);
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('a viewer in another family sees neither the apply button nor the member bar', async () => {
+    detail({ isJoin: 0, joinedFamilyId: 5, familyInfo: family() });
+    open();
+    await screen.findByTestId('family-card');
+    expect(screen.queryByTestId('bottom-area')).toBeNull();
+    expect(screen.queryByTestId('card-settings')).toBeNull();
+  });
+
+  it.each([
+    [1, false, ['bar-invite', 'bar-chatroom'], ['Report', 'Leave']],
+    [1, true, ['bar-invite', 'bar-task', 'bar-chatroom'], ['Report', 'Leave']],
+    [2, false, ['bar-invite', 'bar-approval', 'bar-chatroom'], ['Edit Family', 'Report', 'Leave']],
+    [3, true, ['bar-invite', 'bar-task', 'bar-approval', 'bar-chatroom'], ['Edit Family', 'Transfer', 'Delete']],
+  ])('role %s with task flag %s has buttons %o and menu %o', async (role, task, buttons, entries) => {
+    MBaseController.getInstance().codeVersionCanShow = task;
+    detail(member(role));
+    open();
+    const bar = await screen.findByTestId('member-bar');
+    expect([...bar.querySelectorAll('button')].map((b) => b.dataset.testid)).toEqual(buttons);
+    fireEvent.click(screen.getByTestId('card-settings'));
+    const menu = screen.getByTestId('setting-menu');
+    expect([...menu.children].map((e) => e.textContent)).toEqual(entries);
+    // Any touch closes the menu.
+    fireEvent.pointerUp(screen.getByTestId('setting-layer'));
+    expect(screen.queryByTestId('setting-menu')).toBeNull();
+  });
+
+  it('a Captain transferring without co-captains sees "Make Co-Captain" and the menu closes', async () => {
+    backend.routes.set('/api/voice/user/family/getDeputyFamilyHeadList', () => ({ body: [] }));
+    detail(member(3));
+    open();
+    fireEvent.click(await screen.findByTestId('card-settings'));
+    const transfer = screen.getByText('Transfer');
+    fireEvent.pointerUp(transfer);
+    expect(screen.queryByTestId('setting-menu')).toBeNull();
+    await waitFor(() => expect(host.toasts).toEqual(['Make Co-Captain']));
+  });
+
+  it('leaving asks first, then the refreshed detail decides what the card shows', async () => {
+    let left = false;
+    backend.routes.set('/api/voice/user/family/unJoin', () => {
+      left = true;
+      return { body: null };
+    });
+    backend.routes.set(DETAIL, () => ({ body: left ? { isJoin: 0, joinedFamilyId: 0, familyInfo: family() } : member(0) }));
+    open();
+    fireEvent.click(await screen.findByTestId('card-settings'));
+    fireEvent.pointerUp(screen.getByText('Leave'));
+    const dialog = await screen.findByTestId('custom-dialog');
+    expect(dialog.textContent).toContain('You will not be able to join any clan for  24 hours.');
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    expect(await screen.findByTestId('apply-button')).toBeTruthy();
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['0', null],
+    ['5', '5'],
+    ['120', '99+'],
+  ])('an unread count of %s shows the pill %s', async (count, pill) => {
+    host.unread = () => count;
+    detail(member(0));
+    open();
+    await screen.findByTestId('bar-chatroom');
+    if (pill) expect((await screen.findByTestId('unread-pill')).textContent).toBe(pill);
+    else {
+      await settle(30);
+      expect(screen.queryByTestId('unread-pill')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['GroupChatPage', 1, []],
+    ['other', 0, ['vexo://vexo/tuichat/TUIGroupChatActivity?chatType=2&chatId=group_879&from=FamilyHomePage']],
+  ])('Chatroom opened from %s closes the module %s times and opens %o', async (from, finished, opened) => {
+    detail(member(0));
+    open({ from });
+    fireEvent.click(await screen.findByTestId('bar-chatroom'));
+    await settle(20);
+    expect(host.finished).toBe(finished);
+    expect(host.opened).toEqual(opened);
+  });
+
+  it('the title bar turns solid with the name past 140 px and back at 140', async () => {
+    detail(member(0));
+    open();
+    const bar = await screen.findByTestId('title-bar');
+    const scroller = screen.getByTestId('room-list').parentElement?.parentElement as HTMLElement;
+    const scrollTo = (y: number) => {
+      scroller.scrollTop = y;
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(141);
+    expect(bar.dataset.collapsed).toBe('true');
+    expect(screen.getByTestId('card-title').textContent).toBe('Night Owls');
+    expect(bar.querySelector('img')?.getAttribute('src')).toBe('assets/images/close_black.webp');
+    scrollTo(140);
+    expect(bar.dataset.collapsed).toBe('false');
+    expect(screen.getByTestId('card-title').textContent).toBe('');
+  });
+
+  it('reports the show event once, also after a refresh', async () => {
+    detail(member(0));
+    open({ from: 'family_list' });
+    await screen.findByTestId('family-card');
+    await act(async () => {
+      await registry.refresh((await import('./family_card_view_model')).getFamilyCardInfo('879'));
+    });
+    await settle(20);
+    expect(host.reports.filter((r) => r.eventName === 'family_homepage_show')).toEqual([
+      { itemId: '879', refer: 'family_list', eventName: 'family_homepage_show', label: '0' },
+    ]);
+  });
+
+  it('a failed detail toasts the message and closes the card', async () => {
+    backend.routes.set(DETAIL, () => ({ code: 121001, message: 'The family does not exist' }));
+    open({ familyId: '1' });
+    await waitFor(() => expect(host.finished).toBe(1));
+    expect(host.toasts).toEqual(['The family does not exist']);
+    expect(screen.queryByTestId('family-card')).toBeNull();
+  });
+
+  it('a stranger tapping the member strip is asked to join; from another family only a toast', async () => {
+    detail({ isJoin: 0, joinedFamilyId: 5, familyInfo: family() });
+    open();
+    fireEvent.click(await screen.findByTestId('member-go'));
+    expect((await screen.findByTestId('custom-dialog')).textContent).toContain('Join the family to view more information');
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    await waitFor(() => expect(host.toasts).toEqual(['Already joined other families']));
+    expect(backend.seen.some((r) => r.path.endsWith('/join'))).toBe(false);
+  });
+
+  it('lays out the rooms two by two, two empty cells after them, and opens a room', async () => {
+    backend.routes.set(ROOMS, () => ({ body: [{ roomSystemId: 77, roomName: 'A' }, { roomSystemId: 78, roomName: 'B' }] }));
+    detail(member(0));
+    open();
+    const tiles = await screen.findAllByTestId('room-tile');
+    expect(tiles.map((t) => t.dataset.column)).toEqual(['0', '1']);
+    expect(screen.getByTestId('room-grid').children).toHaveLength(4);
+    expect(screen.getByTestId('member-room-title')).toBeTruthy();
+    fireEvent.click(tiles[0]);
+    await settle(20);
+    expect(host.opened).toEqual(['vexo://vexo/VoiceRoom/VoiceRoomActivity?room_id=77&from=null']);
+  });
+
+  it('a family without rooms shows the blocks without "Member Room"', async () => {
+    detail(member(0));
+    open();
+    await waitFor(() => expect(screen.getByTestId('room-list').dataset.pageState).toBe('emptyDataState'));
+    expect(screen.queryByTestId('member-room-title')).toBeNull();
+    expect(screen.getByTestId('room-grid').children).toHaveLength(2);
+    expect(screen.getByTestId('top-exp')).toBeTruthy();
+  });
+});
+
+describe('experience card', () => {
+  it('puts the marker at relegation / target and toasts the needed experience', async () => {
+    detail(member(0));
+    open();
+    const marker = await screen.findByTestId('exp-marker');
+    expect(marker.dataset.fraction).toBe('0.25');
+    expect(screen.getByTestId('exp-text').textContent).toBe('4000/8000');
+    expect(screen.getByTestId('rank-chip').textContent).toBe('No.12');
+    expect(screen.getByTestId('daily-tile').textContent).toContain('50+');
+    fireEvent.click(marker);
+    await waitFor(() => expect(host.toasts).toEqual(['Save the needed EXP 2000']));
+    // The marker tap does not count as a tap on the card.
+    expect(host.opened).toEqual([]);
+    fireEvent.click(screen.getByTestId('top-exp'));
+    await settle(20);
+    expect(host.opened).toEqual(['new_family_exp']);
+  });
+});
+
+describe('room tile', () => {
+  const tile = (json: Record<string, unknown>) => render(<InnerRoomListContent room={Body.fromJson(json)} />);
+
+  it.each([
+    ['https://cdn/p.svga', 'svga'],
+    ['https://cdn/p.webp', 'picture'],
+  ])('a panel %s is shown as %s', (url, kind) => {
+    tile({ newRoomPanel: url });
+    expect(screen.getByTestId('room-panel').dataset.kind).toBe(kind);
+  });
+
+  it.each([
+    [{ newbieRoomTag: 'New', typeImage: 't.webp', tag: [{ tagDisplayName: 'Chat' }] }, 'room-newbie'],
+    [{ typeImage: 't.webp', tag: [{ tagDisplayName: 'Chat' }] }, 'room-type'],
+    [{ tag: [{ tagDisplayName: 'Chat' }] }, 'room-tag'],
+  ])('%o shows only %s', (json, shown) => {
+    tile(json);
+    for (const id of ['room-newbie', 'room-type', 'room-tag']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === shown);
+    }
+  });
+
+  it('a tag without colours uses the default gradient; permission 2 shows the lock veil, 1 does not', () => {
+    tile({ tag: [{ tagDisplayName: 'Chat' }], enterRoomPermission: 2, displayCountry: 'SA', onlinePeopleNum: 12 });
+    expect(screen.getByTestId('room-tag').dataset.colors).toBe('#f29342ff #f3c82cff');
+    expect(screen.getByTestId('room-locked')).toBeTruthy();
+    expect(screen.getByTestId('room-flag').textContent).toBe('🇸🇦');
+    cleanup();
+    tile({ enterRoomPermission: 1, displayCountry: 'TW' });
+    expect(screen.queryByTestId('room-locked')).toBeNull();
+    expect(screen.queryByTestId('room-flag')).toBeNull();
+  });
+});
