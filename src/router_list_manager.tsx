@@ -7,30 +7,7 @@ import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
 
-/** Builds every in-module route path, so that screens never assemble one by hand. */
-export class RoutePath {
-  private constructor(readonly path: string) {}
-
-  static FamilyCardInfoPage(familyId: string | number, origin = 'other'): RoutePath {
-    return new RoutePath(`/family_card/${familyId}/${origin}/inviteUserId`);
-  }
-
-  static FamilyMemberPage(familyId: number, tabIndex: number): RoutePath {
-    return new RoutePath(`/family_member/${familyId}/${tabIndex}`);
-  }
-
-  static FamilyApprovalPage(familyId: string | number, type: 'REVIEW' | 'TRANSFER' | string): RoutePath {
-    return new RoutePath(`/family_approval/${familyId}/${type}`);
-  }
-
-  static FamilyModifyPage(familyId: string | number): RoutePath {
-    return new RoutePath(`/family_modify/${familyId}`);
-  }
-
-  static FamilyInvitePage(familyId: string | number): RoutePath {
-    return new RoutePath(`/family_invite/${familyId}`);
-  }
-}
+export { RoutePath } from './route_path';
 
 export class FormatException extends Error {
   override readonly name = 'FormatException';
