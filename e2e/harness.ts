@@ -1,7 +1,8 @@
 // Browser-test harness: launches the system Chromium through playwright-core and opens the host
 // simulator, which embeds the built module in its phone frame.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
@@ -66,13 +67,38 @@ export interface OpenOptions {
   entry?: string;
   lang?: string;
   uid?: string;
+  /** Another server than the shared one, e.g. from `startOwnServer()`. */
+  server?: string;
+}
+
+export interface OwnServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A back end of the test file's own, freshly seeded on a temporary database: for tests that change
+ * data which other test files read (the shared server is used by every file at once).
+ */
+export async function startOwnServer(): Promise<OwnServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-e2e-own-'));
+  const { startServer } = await import('../server/index');
+  const server = await startServer({ port: 0, dataDir, reset: true, quiet: true });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens the simulator with the module started at `route`, and waits for the module's frame. */
 export async function openSimulator(page: Page, options: OpenOptions = {}): Promise<Frame> {
+  const { server, ...params } = options;
   const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(options)) if (v !== undefined) q.set(k, v);
-  await page.goto(`${baseUrl()}/?${q.toString()}`);
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, v);
+  await page.goto(`${server ?? baseUrl()}/?${q.toString()}`);
   return moduleFrame(page);
 }
 
