@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, moduleFrame, openSimulator, type Session } from './harness';
+import { baseUrl, launch, moduleFrame, openSimulator, type Session } from './harness';
 
 const NOTIFY = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.notify';
 const OPEN_URI = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri';
@@ -17,8 +17,9 @@ describe('host simulator', () => {
   });
 
   it('shows a toast the module sends, and lists the call with its channel and text', async () => {
-    // The card of a family that does not exist: the back end refuses and the module toasts its message.
-    await openSimulator(s.page, { route: '/family_card/999999/other/0', lang: 'en' });
+    // The card of a family that does not exist: the back end refuses, the module toasts its message and,
+    // having nothing to show, closes itself at once (so the module frame is not waited for).
+    await s.page.goto(`${baseUrl()}/?route=${encodeURIComponent('/family_card/999999/other/0')}&lang=en`);
     const toast = await s.page.waitForSelector('[data-testid=toast]', { timeout: 15000 });
     const text = (await toast.textContent()) ?? '';
     expect(text).toContain('This family does not exist');
