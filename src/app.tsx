@@ -9,6 +9,7 @@ import { notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
 import { DialogHost } from './widget/custom_dialog';
 import { LoadingHost } from './widget/page_frame';
+import frameStyles from './widget/page_frame/page_frame.module.css';
 import './styles/fonts.css';
 
 let initialRoute = '/';
@@ -39,7 +40,7 @@ export function App() {
   if (phase === 'waiting') {
     return (
       <div className={appStyles.splash} data-testid="app-spinner">
-        <div className={appStyles.spinner} />
+        <div className={frameStyles.appSpinner} />
       </div>
     );
   }
