@@ -63,7 +63,7 @@ describe('SVGAPainter', () => {
     });
     const bitmap = { width: 8, height: 9, name: 'bitmap' };
     movie.bitmapCache.set('img', bitmap);
-    const rect = 'path(M1,2 L4,2 L4,6 L1,6 Z)';
+    const rect = 'path(rect1,2,3,4)';
     expect(paintCalls(movie)).toEqual([
       'save()',
       'save()',

@@ -58,6 +58,10 @@ export function convertColor(color: RGBAColor | undefined, frameAlpha: number): 
 
 const cssColors = new Map<number, string>();
 
+/** Built outlines of RECT and ELLIPSE shapes; they go away with their shapes. */
+const outlines = new WeakMap<ShapeEntity, SVGAPath>();
+const EMPTY_PATH = new SVGAPath();
+
 function cssColor(color: RGBAColor | undefined, frameAlpha: number): string {
   const [r, g, b, a] = convertColor(color, frameAlpha);
   const key = ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
@@ -241,30 +245,41 @@ export class SVGAPainter {
     }
   }
 
+  /**
+   * The outline of one shape. Rectangles and ellipses are built once per shape object and kept
+   * (shape lists are immutable once decoded and shared by KEEP frames), so their canvas path and
+   * dashed copies are reused on every paint.
+   */
   buildPath(shape: ShapeEntity): SVGAPath {
     switch (shape.type) {
       case ShapeType.SHAPE:
         return this.buildDPath(shape.shape.d);
       case ShapeType.ELLIPSE: {
+        let path = outlines.get(shape);
+        if (path) return path;
         const e = shape.ellipse;
-        const path = new SVGAPath();
+        path = new SVGAPath();
         const l = e.x - e.radiusX;
         const t = e.y - e.radiusY;
         const r = e.x + e.radiusX;
         const b = e.y + e.radiusY;
         if (l < r && t < b) path.addEllipse(l, t, r, b);
+        outlines.set(shape, path);
         return path;
       }
       case ShapeType.RECT: {
+        let path = outlines.get(shape);
+        if (path) return path;
         const rc = shape.rect;
-        const path = new SVGAPath();
+        path = new SVGAPath();
         const r = rc.x + rc.width;
         const b = rc.y + rc.height;
         if (rc.x < r && rc.y < b) path.addRoundRect(rc.x, rc.y, r, b, rc.cornerRadius);
+        outlines.set(shape, path);
         return path;
       }
       default:
-        return new SVGAPath();
+        return EMPTY_PATH;
     }
   }
 

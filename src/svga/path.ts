@@ -33,6 +33,11 @@ export const MAX_DASH_PIECES = 100_000;
 /** Magic number for approximating a quarter ellipse with one cubic Bézier. */
 const KAPPA = 0.5522847498307936;
 
+/** A path that is exactly one ellipse or rounded rectangle, so the canvas can use its fast shape routines. */
+type Primitive =
+  | { kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
+  | { kind: 'rect'; x: number; y: number; w: number; h: number; r: number };
+
 export class SVGAPath {
   readonly verbs: Verb[] = [];
   readonly coords: number[] = [];
@@ -42,12 +47,14 @@ export class SVGAPath {
   private canvasPath: Path2D | undefined;
   private flat: FlatContour[] | undefined;
   private dashCache: Map<string, SVGAPath> | undefined;
+  private primitive: Primitive | undefined;
 
   get isEmpty(): boolean {
     return this.verbs.length === 0;
   }
 
   private changed(): void {
+    this.primitive = undefined;
     this.canvasPath = undefined;
     this.flat = undefined;
     this.dashCache = undefined;
@@ -100,6 +107,7 @@ export class SVGAPath {
 
   /** Adds the ellipse inscribed in the rectangle as a closed contour of four cubics, clockwise from the right. */
   addEllipse(left: number, top: number, right: number, bottom: number): void {
+    const alone = this.verbs.length === 0;
     const cx = (left + right) / 2;
     const cy = (top + bottom) / 2;
     const rx = (right - left) / 2;
@@ -112,6 +120,7 @@ export class SVGAPath {
     this.cubicTo(left, cy - ky, cx - kx, top, cx, top);
     this.cubicTo(cx + kx, top, right, cy - ky, right, cy);
     this.close();
+    if (alone) this.primitive = { kind: 'ellipse', cx, cy, rx, ry };
   }
 
   /**
@@ -121,12 +130,22 @@ export class SVGAPath {
   addRoundRect(left: number, top: number, right: number, bottom: number, radius: number): void {
     const r = Number.isFinite(radius) || radius === Number.POSITIVE_INFINITY ? Math.max(0, radius) : 0;
     const rr = Math.min(r, (right - left) / 2, (bottom - top) / 2);
+    const alone = this.verbs.length === 0;
+    const primitive: Primitive = {
+      kind: 'rect',
+      x: left,
+      y: top,
+      w: right - left,
+      h: bottom - top,
+      r: Math.max(rr, 0),
+    };
     if (!(rr > 0)) {
       this.moveTo(left, top);
       this.lineTo(right, top);
       this.lineTo(right, bottom);
       this.lineTo(left, bottom);
       this.close();
+      if (alone) this.primitive = primitive;
       return;
     }
     const k = rr * (1 - KAPPA);
@@ -140,6 +159,7 @@ export class SVGAPath {
     this.lineTo(left, top + rr);
     this.cubicTo(left, top + k, left + k, top, left + rr, top);
     this.close();
+    if (alone) this.primitive = primitive;
   }
 
   replay(sink: PathSink): void {
@@ -174,7 +194,12 @@ export class SVGAPath {
   toPath2D(): Path2D {
     if (!this.canvasPath) {
       const p = new Path2D();
-      this.replay(p);
+      const prim = this.primitive;
+      // A lone ellipse or rectangle goes in as itself: the canvas fills and strokes those much faster.
+      if (prim?.kind === 'ellipse') p.ellipse(prim.cx, prim.cy, prim.rx, prim.ry, 0, 0, 2 * Math.PI);
+      else if (prim?.kind === 'rect' && prim.r > 0) p.roundRect(prim.x, prim.y, prim.w, prim.h, prim.r);
+      else if (prim?.kind === 'rect') p.rect(prim.x, prim.y, prim.w, prim.h);
+      else this.replay(p);
       this.canvasPath = p;
     }
     return this.canvasPath;

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AnimationStatus } from '../platform/animation/animation_controller';
 import { reportFrameError } from '../platform/animation/frame_scheduler';
 import { SVGAPainter } from './painter';
@@ -27,7 +27,14 @@ function hasViewBox(movie: MovieEntity | undefined): movie is MovieEntity {
  * ends on an empty canvas; repeated playback never completes. The controller belongs to the caller.
  */
 export function SVGAImage({ controller, className, style }: SVGAImageProps) {
-  const [shown, setShown] = useState<MovieEntity | undefined>(() => controller.videoItem);
+  const [shown, setShownState] = useState<MovieEntity | undefined>(() => controller.videoItem);
+  const shownRef = useRef(shown);
+  // Rebuilds only when the shown movie really changes; plain ticks just repaint.
+  const setShown = useCallback((movie: MovieEntity | undefined) => {
+    if (shownRef.current === movie) return;
+    shownRef.current = movie;
+    setShownState(movie);
+  }, []);
   const [shownFor, setShownFor] = useState(controller);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const sizeRef = useRef({ width: 0, height: 0 });
@@ -75,7 +82,7 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     const onChange = () => {
       if (!mounted || controller.disposed) return;
       const movie = controller.videoItem;
-      setShown((prev) => (prev === movie ? prev : movie));
+      setShown(movie);
       paintRef.current();
     };
     const onStatus = (status: AnimationStatus) => {
@@ -90,9 +97,9 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
       controller.removeListener(onChange);
       controller.removeStatusListener(onStatus);
     };
-  }, [controller]);
+  }, [controller, setShown]);
 
-  useEffect(() => () => setShown(undefined), []);
+  useEffect(() => () => setShown(undefined), [setShown]);
 
   const visible = hasViewBox(current);
 

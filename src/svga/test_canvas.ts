@@ -19,6 +19,15 @@ export class RecordingPath2D implements PathSink {
   closePath() {
     this.ops.push('Z');
   }
+  rect(x: number, y: number, w: number, h: number) {
+    this.ops.push(`rect${x},${y},${w},${h}`);
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number) {
+    this.ops.push(`roundRect${x},${y},${w},${h},${r}`);
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number, rot: number, a0: number, a1: number) {
+    this.ops.push(`ellipse${cx},${cy},${rx},${ry},${rot},${a0},${a1}`);
+  }
   toString() {
     return `path(${this.ops.join(' ')})`;
   }
