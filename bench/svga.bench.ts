@@ -89,7 +89,11 @@ function bareDecode(r: BinaryReader, end: number, schema: Schema): Plain {
       const len = r.uint32();
       const v = bareDecode(r, r.pos + len, sub as Schema);
       if (kind === 'm') o[name] = v;
-      else ((o[name] ??= []) as Plain[]).push(v);
+      else {
+        const list = (o[name] as Plain[] | undefined) ?? [];
+        list.push(v);
+        o[name] = list;
+      }
     }
   }
   return o;
