@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/navigator';
 import { type AsyncState, read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
-import { RoutePath } from '../../router_list_manager';
+import { RoutePath } from '../../route_path';
 import { useS } from '../../utils/use_s';
 import { GradientButton } from '../../widget/gradient_button';
 import styles from './family_card.module.css';

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
+import { Body } from '../../models/family_room_list_model';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
 import { InnerRoomListContent } from './room_list_page';
-import { Body } from '../../models/family_room_list_model';
 import { type FakeBackend, type FakeHost, installFakeHost, settle, startBackend } from './test_support';
 
 const DETAIL = '/api/voice/user/family/detail';
@@ -62,7 +62,11 @@ function detail(body: Record<string, unknown>) {
 function open(props: Partial<{ familyId: string; from: string; inviteUserId: string }> = {}) {
   return render(
     <>
-      <FamilyCardInfoPage familyId={props.familyId ?? '879'} from={props.from ?? 'other'} inviteUserId={props.inviteUserId ?? ''} />
+      <FamilyCardInfoPage
+        familyId={props.familyId ?? '879'}
+        from={props.from ?? 'other'}
+        inviteUserId={props.inviteUserId ?? ''}
+      />
       <DialogHost />
     </>,
   );
@@ -87,7 +91,11 @@ describe('FamilyCardInfoPage', () => {
     expect(review.textContent).toBe('Under review');
     await waitFor(() => expect(host.toasts).toEqual(['The application has been submitted, please wait for approval']));
     expect(backend.seen.find((r) => r.path.endsWith('/join'))?.body).toEqual({ familyId: '879', inviteUserId: '1010' });
-    expect(host.reports).toContainEqual({ itemId: '879', extra: 'FamilyHomePage', eventName: 'family_applyjoin_click' });
+    expect(host.reports).toContainEqual({
+      itemId: '879',
+      extra: 'FamilyHomePage',
+      eventName: 'family_applyjoin_click',
+    });
     fireEvent.click(review);
     await settle(30);
     expect(backend.seen.filter((r) => r.path.endsWith('/join'))).toHaveLength(1);
@@ -121,6 +129,22 @@ describe('FamilyCardInfoPage', () => {
     expect(screen.queryByTestId('setting-menu')).toBeNull();
   });
 
+  it('marks Approval while applications wait and Task until the task page is opened today', async () => {
+    MBaseController.getInstance().codeVersionCanShow = true;
+    backend.routes.set('/api/voice/user/family/getNewestNumber', () => ({ body: 3 }));
+    // The host keeps what the module stores; before that it holds a time from yesterday.
+    const yesterday = Date.now() - 24 * 3600 * 1000;
+    host.kv = () => host.stored.at(-1) ?? yesterday;
+    detail(member(2));
+    open();
+    expect(await screen.findByTestId('approval-dot')).toBeTruthy();
+    expect(await screen.findByTestId('task-dot')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('bar-task'));
+    await waitFor(() => expect(host.stored).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('task-dot')).toBeNull());
+    expect(host.opened[0]).toMatch(/family_task\?familyId=879&refer=family&familyShowId=100879&isDialog=false$/);
+  });
+
   it('a Captain transferring without co-captains sees "Make Co-Captain" and the menu closes', async () => {
     backend.routes.set('/api/voice/user/family/getDeputyFamilyHeadList', () => ({ body: [] }));
     detail(member(3));
@@ -138,7 +162,9 @@ describe('FamilyCardInfoPage', () => {
       left = true;
       return { body: null };
     });
-    backend.routes.set(DETAIL, () => ({ body: left ? { isJoin: 0, joinedFamilyId: 0, familyInfo: family() } : member(0) }));
+    backend.routes.set(DETAIL, () => ({
+      body: left ? { isJoin: 0, joinedFamilyId: 0, familyInfo: family() } : member(0),
+    }));
     open();
     fireEvent.click(await screen.findByTestId('card-settings'));
     fireEvent.pointerUp(screen.getByText('Leave'));
@@ -220,14 +246,21 @@ describe('FamilyCardInfoPage', () => {
     detail({ isJoin: 0, joinedFamilyId: 5, familyInfo: family() });
     open();
     fireEvent.click(await screen.findByTestId('member-go'));
-    expect((await screen.findByTestId('custom-dialog')).textContent).toContain('Join the family to view more information');
+    expect((await screen.findByTestId('custom-dialog')).textContent).toContain(
+      'Join the family to view more information',
+    );
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(host.toasts).toEqual(['Already joined other families']));
     expect(backend.seen.some((r) => r.path.endsWith('/join'))).toBe(false);
   });
 
   it('lays out the rooms two by two, two empty cells after them, and opens a room', async () => {
-    backend.routes.set(ROOMS, () => ({ body: [{ roomSystemId: 77, roomName: 'A' }, { roomSystemId: 78, roomName: 'B' }] }));
+    backend.routes.set(ROOMS, () => ({
+      body: [
+        { roomSystemId: 77, roomName: 'A' },
+        { roomSystemId: 78, roomName: 'B' },
+      ],
+    }));
     detail(member(0));
     open();
     const tiles = await screen.findAllByTestId('room-tile');

@@ -7,7 +7,7 @@ import { identityHash } from '../../platform/identity_hash';
 import { appNavigator } from '../../platform/navigator';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { RoutePath } from '../../router_list_manager';
+import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
 import { isAR } from '../../utils/language_utils';

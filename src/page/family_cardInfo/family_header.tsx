@@ -47,14 +47,9 @@ export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) 
   const showArrow = announcementOverflows(announcement, width, rtl ? 'rtl' : 'ltr');
   return (
     <header className={styles.familyHeader} data-testid="family-header">
-      <FWCachedNetworkImage
-        className={styles.headerCover}
-        src={info.headAvatar}
-        width="100%"
-        height="100%"
-        fit="cover"
-        eager
-      />
+      <div className={styles.headerCover}>
+        <FWCachedNetworkImage src={info.headAvatar} width="100%" height="100%" fit="cover" eager />
+      </div>
       <div className={styles.headerVeil} />
       <div className={styles.headerContent}>
         <div className={styles.identity}>

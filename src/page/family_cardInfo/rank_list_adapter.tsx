@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/navigator';
 import { read } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
-import { RoutePath } from '../../router_list_manager';
+import { RoutePath } from '../../route_path';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
