@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page';
+import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
@@ -59,7 +60,7 @@ const placeholder = (routeName: string, params: Record<string, unknown>) => (
 
 export const screens: ScreenBuilders = {
   svga: () => <SvgaPage />,
-  square: (index, tab, from) => placeholder('FamilySquareWidget', { index, tab, from }),
+  square: (index, tab, from) => <FamilySquareWidget index={index} tab={tab} from={from} />,
   create: () => placeholder('familyCreatePage', {}),
   modify: (familyId) => placeholder('familyModifyPage', { familyId }),
   member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),

@@ -1,0 +1,185 @@
+import { useEffect, useState } from 'react';
+import { read, useWatch } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { isAR } from '../../utils/language_utils';
+import { positionedDirStyle } from '../../utils/positioned_dir';
+import { useS } from '../../utils/use_s';
+import { PagedView } from '../../widget/paged_view';
+import styles from './family_square.module.css';
+import { useLazyPages } from './lazy_pages';
+import { RankingListPage } from './ranking_list_page';
+import { EmptyPodiumPlace, FamilyRankTypeWidget, RankingTopWidget } from './ranking_top_widget';
+import {
+  familyRankingMonthlyItemViewModelProvider,
+  familyRankingToadyItemViewModelProvider,
+  type RankingPageList,
+} from './ranking_view_model';
+import { SlidingPanel, useScreenHeight, useStatusBarInset } from './sliding_panel';
+import { parseTabIndex } from './square_routes';
+import { type TimeState, timeStateViewModelProvider } from './time_state_view_model';
+
+export interface FamilyRankingWidgetProps {
+  /** Initial sub-tab: "0" Today, "1" Monthly. */
+  index: string;
+  squareKey: string;
+  from: string;
+}
+
+/** The Ranking page: the Today / Monthly switch over the daily and monthly rankings. */
+export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWidgetProps) {
+  const s = useS();
+  const [tab, setTab] = useState(() => parseTabIndex(index, 2));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the initial sub-tab's period is set after the first frame
+  useEffect(() => {
+    read(timeStateViewModelProvider(squareKey)).updateState(tab === 1, squareKey);
+  }, [squareKey]);
+
+  const select = (i: number) => {
+    setTab(i);
+    // The period resets to the current one of the tab's kind; the page that shows is not reloaded.
+    read(timeStateViewModelProvider(squareKey)).updateState(i === 1, squareKey);
+  };
+
+  const pages = useLazyPages(tab, [
+    () => <FamilyRankDayListWidget squareKey={squareKey} refer={from} />,
+    () => <FamilyRankMouthlyListWidget squareKey={squareKey} refer={from} />,
+  ]);
+
+  return (
+    <div className={styles.rankingPage} data-testid="ranking-page">
+      <div className={styles.rankSwitch} role="tablist">
+        {[s.family_text_97, s.family_text_98].map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`${styles.rankSwitchTab} ${i === tab ? styles.rankSwitchSelected : ''}`}
+            data-testid={`rank-switch-${i}`}
+            onClick={() => select(i)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <PagedView index={tab} className={styles.pages}>
+        {pages}
+      </PagedView>
+    </div>
+  );
+}
+
+export interface RankListProps {
+  squareKey: string;
+  refer: string;
+}
+
+function reportShown(refer: string, label: string): void {
+  const controller = MBaseController.getInstance();
+  controller.report({
+    refer: refer ?? '',
+    eventName: 'kelvra_family_list_show',
+    itemId: controller.family_id,
+    label,
+  });
+}
+
+/** The daily ranking: today or yesterday. */
+export function FamilyRankDayListWidget({ squareKey, refer }: RankListProps) {
+  const provider = familyRankingToadyItemViewModelProvider(squareKey);
+  const ranking = useWatch(provider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once after the first frame
+  useEffect(() => {
+    reportShown(refer, 'today_ranklist');
+    read(timeStateViewModelProvider(squareKey)).updateDay(false, squareKey);
+    void read(provider).getFamilyRankingDayList(squareKey);
+  }, [squareKey]);
+  return (
+    <RankingBody
+      squareKey={squareKey}
+      ranking={ranking}
+      kind="daily"
+      onPeriodTap={(time) => {
+        read(timeStateViewModelProvider(squareKey)).updateDay(time.isToday, squareKey);
+        void read(provider).getFamilyRankingDayList(squareKey);
+      }}
+    />
+  );
+}
+
+/** The monthly ranking: this month or last month. */
+export function FamilyRankMouthlyListWidget({ squareKey, refer }: RankListProps) {
+  const provider = familyRankingMonthlyItemViewModelProvider(squareKey);
+  const ranking = useWatch(provider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once after the first frame
+  useEffect(() => {
+    reportShown(refer, 'monthly_ranklist');
+    read(timeStateViewModelProvider(squareKey)).updateMouth(false, squareKey);
+    void read(provider).getFamilyRankMouthlyList(squareKey);
+  }, [squareKey]);
+  return (
+    <RankingBody
+      squareKey={squareKey}
+      ranking={ranking}
+      kind="monthly"
+      onPeriodTap={(time) => {
+        read(timeStateViewModelProvider(squareKey)).updateMouth(time.isThisMonth, squareKey);
+        void read(provider).getFamilyRankMouthlyList(squareKey);
+      }}
+    />
+  );
+}
+
+/** Logical pixels above the closed panel (header, switch and podium) and above the open one. */
+const CLOSED_OFFSET = 496;
+const OPEN_OFFSET = 225;
+
+interface RankingBodyProps {
+  squareKey: string;
+  ranking: RankingPageList;
+  kind: 'daily' | 'monthly';
+  onPeriodTap: (time: TimeState) => void;
+}
+
+/** Podium, period switch and the sliding panel with the places from fourth on. */
+function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps) {
+  useS();
+  const time = useWatch(timeStateViewModelProvider(squareKey));
+  const screen = useScreenHeight();
+  const inset = useStatusBarInset();
+  const top = ranking.topList ?? [];
+  const rest = ranking.rankList ?? [];
+  const closed = screen - CLOSED_OFFSET - inset;
+  const open = screen - OPEN_OFFSET;
+
+  const place = (n: 1 | 2 | 3) =>
+    top.length >= n ? (
+      <RankingTopWidget ranklist={top[n - 1]} place={n} squareKey={squareKey} />
+    ) : (
+      <EmptyPodiumPlace place={n} />
+    );
+
+  return (
+    <div className={styles.rankingBody} data-testid={`ranking-${kind}`}>
+      <div style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
+        <FamilyRankTypeWidget timeState={time} onTap={onPeriodTap} />
+      </div>
+      <div className={styles.podium} style={{ bottom: Math.max(0, closed) + 6 }} data-testid="podium">
+        {place(2)}
+        {place(1)}
+        {place(3)}
+      </div>
+      <SlidingPanel closedHeight={closed} openHeight={open} backgroundImage="assets/images/slide_list_bg.webp">
+        {({ open: isOpen, setOpen }) => (
+          <RankingListPage
+            items={rest}
+            onScroll={(scrollTop) => {
+              if (!isOpen && scrollTop > 0) setOpen(true);
+            }}
+          />
+        )}
+      </SlidingPanel>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { type ReactNode, useState } from 'react';
+
+/**
+ * Builds each page of a paged view the first time it is shown and keeps it afterwards, so that a page
+ * keeps its state (and its view models stay watched) while another one shows.
+ */
+export function useLazyPages(index: number, builders: readonly (() => ReactNode)[]): ReactNode[] {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  return builders.map((build, i) => (visited.has(i) || i === index ? build() : null));
+}

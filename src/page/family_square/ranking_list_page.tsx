@@ -1,0 +1,163 @@
+import { type Ref, useEffect, useRef, useState } from 'react';
+import type { Ranklist } from '../../models/family_ranking_list';
+import { sprintf } from '../../utils/sprintf';
+import { useS } from '../../utils/use_s';
+import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
+import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import styles from './family_square.module.css';
+import { openFamilyCardWithoutRefresh } from './ranking_top_widget';
+import { RowTagView } from './row_tag_view';
+
+/** How long the panel's pull gestures show their indicator: they load nothing. */
+const PULL_HOLD_MS = 1000;
+/** Upward drag past the end of the list that counts as a pull up. */
+const PULL_UP_DISTANCE = 48;
+
+export interface RankingListPageProps {
+  items: readonly Ranklist[];
+  scrollRef?: Ref<HTMLDivElement | null>;
+  onScroll?: (scrollTop: number) => void;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+}
+
+/**
+ * The families from fourth place on. Pulling down or up shows the refresh or load indicator for one
+ * second and then completes it: the ranking is only reloaded by its period switch.
+ */
+export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageProps) {
+  const controller = useRefreshController();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [loading, setLoading] = useState(false);
+  const timers = useRef<number[]>([]);
+
+  useEffect(() => () => timers.current.forEach((t) => clearTimeout(t)), []);
+
+  const later = (fn: () => void) => {
+    timers.current.push(window.setTimeout(fn, PULL_HOLD_MS));
+  };
+
+  // Pull up: a wheel turn or an upward drag while the list is at its end.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let startY: number | null = null;
+    let running = false;
+    const trigger = () => {
+      if (running) return;
+      running = true;
+      setLoading(true);
+      later(() => {
+        running = false;
+        setLoading(false);
+      });
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && atEnd(el)) trigger();
+    };
+    const begin = (y: number) => {
+      startY = atEnd(el) ? y : null;
+    };
+    const move = (y: number) => {
+      if (startY !== null && startY - y >= PULL_UP_DISTANCE) {
+        startY = null;
+        trigger();
+      }
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      begin(e.clientY);
+      const onMove = (ev: MouseEvent) => move(ev.clientY);
+      const onUp = () => {
+        window.removeEventListener('mousemove', onMove);
+        window.removeEventListener('mouseup', onUp);
+        startY = null;
+      };
+      window.addEventListener('mousemove', onMove);
+      window.addEventListener('mouseup', onUp);
+    };
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('mousedown', onMouseDown);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('mousedown', onMouseDown);
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: listeners are set up once for the list
+  }, []);
+
+  return (
+    <RefreshList
+      controller={controller}
+      className={styles.rankingList}
+      enablePullUp={false}
+      onRefresh={() => later(() => controller.refreshCompleted())}
+      scrollRef={(el) => {
+        scroller.current = el;
+        if (typeof scrollRef === 'function') scrollRef(el);
+        else if (scrollRef) scrollRef.current = el;
+      }}
+      onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
+    >
+      {items.map((ranklist, i) => (
+        <RankingContentItem key={`${ranklist.familyId ?? 'x'}-${i}`} ranklist={ranklist} index={i} />
+      ))}
+      <div className={styles.rankingFooter} data-testid="ranking-load" data-loading={loading}>
+        {loading ? <span className={styles.footerSpinner} data-testid="ranking-load-spinner" /> : null}
+      </div>
+    </RefreshList>
+  );
+}
+
+/** One family of the panel; a tap opens its card. */
+export function RankingContentItem({ ranklist, index }: { ranklist: Ranklist; index: number }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a full-width row
+    <div
+      className={styles.rankingItem}
+      role="button"
+      tabIndex={0}
+      data-testid="ranking-item"
+      data-family-id={ranklist.familyId ?? ''}
+      onClick={() => openFamilyCardWithoutRefresh(ranklist.familyId)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openFamilyCardWithoutRefresh(ranklist.familyId);
+      }}
+    >
+      <InnerRankingContent ranklist={ranklist} index={index} />
+    </div>
+  );
+}
+
+/** Place, avatar, name with experience, member count and badges. */
+export function InnerRankingContent({ ranklist, index }: { ranklist: Ranklist; index: number }) {
+  const s = useS();
+  return (
+    <>
+      <span className={styles.rankingPlace} data-testid="ranking-place">
+        {index + 4}
+      </span>
+      <EffectsFamilyHeaderView width={48} height={48} avatar={ranklist.headAvatar} />
+      <div className={styles.familyText}>
+        <div className={styles.nameLine}>
+          <span className={styles.familyName}>{ranklist.name ?? ''}</span>
+          <span className={styles.experience}>
+            <img src="assets/images/experience_icon.webp" alt="" width={16} height={16} />
+            {ranklist.experienceValue ?? 0}
+          </span>
+        </div>
+        <div className={styles.familyMembers}>
+          {sprintf(s.family_text_86, String(ranklist.memberNum ?? 0), String(ranklist.memberMaxNum ?? 0))}
+        </div>
+        <RowTagView tag={ranklist.tag} level={ranklist.level} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+import type { Ranklist } from '../../models/family_ranking_list';
+import { appNavigator } from '../../platform/navigator';
+import { RoutePath } from '../../route_path';
+import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
+import styles from './family_square.module.css';
+import { refreshPageData } from './square_join_key';
+import type { TimeState } from './time_state_view_model';
+
+/** Opens a family's card from the ranking panel; nothing is refreshed on return. */
+export function openFamilyCardWithoutRefresh(familyId: number | undefined): void {
+  void appNavigator.push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path);
+}
+
+/** Podium sizes per place (1st, 2nd, 3rd): pedestal and avatar. */
+const PLACES = [
+  { pedestal: 'assets/images/top_1_bg.webp', frame: 'assets/images/top1_header.webp', avatar: 62, height: 140 },
+  { pedestal: 'assets/images/top_2_bg.webp', frame: 'assets/images/top2_header.webp', avatar: 52, height: 120 },
+  { pedestal: 'assets/images/top_3_bg.webp', frame: 'assets/images/top3_header.webp', avatar: 52, height: 120 },
+] as const;
+
+export const PODIUM_WIDTH = 110;
+
+/** The empty space a podium place takes when the ranking has no family for it. */
+export function EmptyPodiumPlace({ place }: { place: 1 | 2 | 3 }) {
+  const p = PLACES[place - 1];
+  return (
+    <div
+      className={styles.podiumPlace}
+      style={{ width: PODIUM_WIDTH, height: p.height + p.avatar * 1.44 }}
+      data-testid={`podium-empty-${place}`}
+    />
+  );
+}
+
+export interface RankingTopWidgetProps {
+  ranklist: Ranklist;
+  place: 1 | 2 | 3;
+  squareKey: string;
+}
+
+/** One podium place: the family's framed avatar over its pedestal, with name and experience. */
+export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidgetProps) {
+  const p = PLACES[place - 1];
+  const open = () => {
+    void appNavigator
+      .push(RoutePath.FamilyCardInfoPage(ranklist.familyId ?? 0, 'family_list').path)
+      .then(() => refreshPageData(squareKey));
+  };
+  return (
+    <button
+      type="button"
+      className={styles.podiumPlace}
+      style={{ width: PODIUM_WIDTH }}
+      data-testid={`podium-${place}`}
+      data-family-id={ranklist.familyId ?? ''}
+      onClick={open}
+    >
+      <span className={styles.podiumAvatar}>
+        <EffectsFamilyHeaderView width={p.avatar} height={p.avatar} avatar={ranklist.headAvatar} frame={p.frame} />
+      </span>
+      <span className={styles.pedestal} style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}>
+        <span className={styles.podiumName}>{ranklist.name ?? ''}</span>
+        <span className={styles.podiumExp}>
+          <img src="assets/images/experience_icon.webp" alt="" width={14} height={14} />
+          {ranklist.experienceValue ?? 0}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export interface FamilyRankTypeWidgetProps {
+  timeState: TimeState;
+  onTap: (timeState: TimeState) => void;
+}
+
+/** The period switch: a pill with the period's label; a tap changes to the other period. */
+export function FamilyRankTypeWidget({ timeState, onTap }: FamilyRankTypeWidgetProps) {
+  return (
+    <button type="button" className={styles.periodPill} data-testid="period-pill" onClick={() => onTap(timeState)}>
+      <span className={styles.periodTitle}>{timeState.title}</span>
+      <img src="assets/images/vector.webp" alt="" width={12} height={12} />
+    </button>
+  );
+}

@@ -1,0 +1,88 @@
+import type { FamilyInfoList } from '../../models/family_info_item';
+import { appNavigator } from '../../platform/navigator';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { RoutePath } from '../../route_path';
+import { sprintf } from '../../utils/sprintf';
+import { useS } from '../../utils/use_s';
+import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
+import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
+import { GradientButton } from '../../widget/gradient_button';
+import styles from './family_square.module.css';
+import { RowTagView } from './row_tag_view';
+import { refreshPageData } from './square_join_key';
+
+export interface RecommendContentItemProps {
+  family: FamilyInfoList;
+  squareKey: string;
+  /** Label of the list's reports ("hot_list", "new_list"). */
+  reportLabel: string;
+  onJoin: (familyId: string) => void;
+}
+
+/** Opens a family's card; once it is closed, the square's join information is fetched again. */
+export function openFamilyCard(familyId: number | string | undefined, squareKey: string): void {
+  void appNavigator
+    .push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path)
+    .then(() => refreshPageData(squareKey));
+}
+
+/** A family row of a recommended list: avatar, name, members, badges and the join button. */
+export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }: RecommendContentItemProps) {
+  const s = useS();
+  const id = String(family.familyId ?? '');
+  const status = family.joinStatus;
+  const recommendTag = family.recommendTag?.tagUrl ?? '';
+
+  const join = () => {
+    if (status !== 0) return;
+    onJoin(id);
+    MBaseController.getInstance().report({ itemId: id, extra: reportLabel, eventName: 'family_applyjoin_click' });
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
+    <div
+      className={styles.familyCard}
+      role="button"
+      tabIndex={0}
+      data-testid="recommend-item"
+      data-family-id={id}
+      data-join-status={status ?? ''}
+      onClick={() => openFamilyCard(family.familyId ?? 0, squareKey)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openFamilyCard(family.familyId ?? 0, squareKey);
+      }}
+    >
+      <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
+      <div className={styles.familyText}>
+        <div className={styles.familyName}>{family.name ?? ''}</div>
+        <div className={styles.familyMembers}>
+          {sprintf(s.family_text_86, String(family.memberNum ?? 0), String(family.memberMaxNum ?? 0))}
+        </div>
+        <RowTagView tag={family.tag} level={family.level} />
+      </div>
+      {status === 0 || status === 2 ? (
+        // biome-ignore lint/a11y/noStaticElementInteractions: keeps a tap on the button from opening the card
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside handles the keyboard
+        <span className={styles.joinSlot} onClick={(e) => e.stopPropagation()}>
+          <GradientButton
+            testId="join-button"
+            width={76}
+            height={28}
+            fontSize={13}
+            inactive={status === 2}
+            disabled={status === 2}
+            textColor={status === 2 ? '#999999' : '#FFFFFF'}
+            style={status === 2 ? { background: '#F4F4F4' } : undefined}
+            onClick={join}
+          >
+            {status === 2 ? s.family_toast_04 : s.family_toast_03}
+          </GradientButton>
+        </span>
+      ) : null}
+      {recommendTag !== '' ? (
+        <FWCachedNetworkImage className={styles.recommendTag} src={recommendTag} width={44} height={18} fit="contain" />
+      ) : null}
+    </div>
+  );
+}
