@@ -238,7 +238,7 @@ function TitleBar({
               type="button"
               className={styles.titleIcon}
               data-testid="card-settings"
-              aria-label={s.family_text_20}
+              aria-label="settings"
               onClick={() => read(settingStateProvider(pageKey)).updateState()}
             >
               <img
