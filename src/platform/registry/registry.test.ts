@@ -103,6 +103,15 @@ describe('registry', () => {
     expect(c.has(p)).toBe(false);
   });
 
+  it('refreshing an instance that does not exist yet runs its steps once', async () => {
+    const steps = vi.fn(async () => 1);
+    const fam = asyncFamily('once', steps);
+    expect(await c.refresh(fam())).toBe(1);
+    expect(steps).toHaveBeenCalledTimes(1);
+    await c.refresh(fam());
+    expect(steps).toHaveBeenCalledTimes(2);
+  });
+
   it('an unwatched read stays alive until its promise settles, then is disposed', async () => {
     let resolve!: (v: number) => void;
     const steps = vi.fn((_ref: unknown, _id: string) => new Promise<number>((r) => (resolve = r)));

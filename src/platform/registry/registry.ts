@@ -235,8 +235,10 @@ export class Container {
 
   /** Runs an async value's steps again; resolves with the new value. */
   refresh<T>(provider: Provider<AsyncState<T>, Promise<T>>): Promise<T> {
+    const existed = this.#slots.has(provider.key);
     const slot = this.#slot(provider);
-    const promise = (slot.entry.refresh?.() ?? slot.entry.handle()) as Promise<T>;
+    // A fresh instance has just run its steps; running them again would fetch twice.
+    const promise = (existed ? (slot.entry.refresh?.() ?? slot.entry.handle()) : slot.entry.handle()) as Promise<T>;
     this.#hold(provider.key, slot, promise);
     return promise;
   }
