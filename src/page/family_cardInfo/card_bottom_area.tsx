@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
-import { type AsyncState, read, useWatch } from '../../platform/registry';
+import { type AsyncState, read, refresh, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
 import { RoutePath } from '../../route_path';
@@ -12,7 +12,7 @@ import { useS } from '../../utils/use_s';
 import { GradientButton } from '../../widget/gradient_button';
 import styles from './family_card.module.css';
 import { hasNoFamily, isManager, isOwnFamily, unreadPillText } from './family_card_logic';
-import { getGroupUnRead, getNewestNumber, getTaskType, joinFamily, refreshValue } from './family_card_view_model';
+import { getGroupUnRead, getNewestNumber, getTaskType, joinFamily } from './family_card_view_model';
 
 /** The value of an async state, the previous one while it reloads. */
 function currentValue<T>(state: AsyncState<T>): T | undefined {
@@ -68,7 +68,7 @@ function TaskButton({ model, familyIdText }: BarProps) {
         const controller = MBaseController.getInstance();
         controller.openUri(NativePage.familyTask.link({ arg1: familyIdText, arg2: model.familyInfo?.viewId }));
         controller.kvutils(Date.now());
-        void refreshValue(getTaskType());
+        void refresh(getTaskType());
       }}
     />
   );

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { identityHash } from '../../platform/identity_hash';
 import { appNavigator } from '../../platform/navigator';
-import { read, useWatch } from '../../platform/registry';
+import { read, refresh, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
@@ -20,13 +20,7 @@ import { StateBarWidget } from '../../widget/state_bar_widget';
 import { CardBottomArea } from './card_bottom_area';
 import styles from './family_card.module.css';
 import { isOwnFamilyById } from './family_card_logic';
-import {
-  getFamilyCardInfo,
-  getGroupUnRead,
-  getNewestNumber,
-  refreshValue,
-  transferEventName,
-} from './family_card_view_model';
+import { getFamilyCardInfo, getGroupUnRead, getNewestNumber, transferEventName } from './family_card_view_model';
 import { FamilyHeader } from './family_header';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { RoomListPage } from './room_list_page';
@@ -79,10 +73,10 @@ export function FamilyCardInfoPage({ familyId, from, inviteUserId }: FamilyCardI
   /** Reloads the detail, the rooms and the application count after a page on top of the card closed. */
   const returnRefresh = useCallback(
     (id: string) => {
-      void refreshValue(getFamilyCardInfo(id));
+      void refresh(getFamilyCardInfo(id));
       if (self.roomListKey)
         void read(familyRoomListViewModelProvider(self.roomListKey)).getFamilyRoomInfoList(true, id);
-      void refreshValue(getNewestNumber(id));
+      void refresh(getNewestNumber(id));
     },
     [self],
   );
@@ -140,7 +134,7 @@ export function FamilyCardInfoPage({ familyId, from, inviteUserId }: FamilyCardI
     if (!self.unreadTimer && own) {
       self.unreadTimer = setInterval(() => {
         const chatGroupId = self.latest?.familyInfo?.chatGroupId;
-        if (chatGroupId) void refreshValue(getGroupUnRead(chatGroupId));
+        if (chatGroupId) void refresh(getGroupUnRead(chatGroupId));
       }, UNREAD_INTERVAL_MS);
     }
   }, [model, self, familyId, from]);
@@ -207,7 +201,6 @@ function TitleBar({
   pageKey: string;
   appBar: AppBarStateProvider;
 }) {
-  const s = useS();
   const collapsed = useAppBar(appBar);
   return (
     <div className={styles.titleBar} data-testid="title-bar" data-collapsed={collapsed}>

@@ -13,7 +13,7 @@ import { NewestNumber } from '../../http/request/newest_number';
 import { UnfamilyJoin } from '../../http/request/unfamily_join';
 import { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { isJsonInt, isJsonObject } from '../../platform/json/strict_json';
-import { type AsyncState, actionFamily, asyncFamily, type Provider, registry } from '../../platform/registry';
+import { actionFamily, asyncFamily, refresh } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { dateFormatter } from '../../utils/date_formatter';
@@ -27,14 +27,6 @@ function toastNetError(error: unknown): void {
 /** The event the card page that owns `pageKey` listens to for opening the transfer list. */
 export function transferEventName(pageKey: string): string {
   return `Transfer${pageKey}`;
-}
-
-/**
- * Runs an async value again for the card (after an action or a page on top closed). An instance
- * nobody holds yet loads on creation, so it is only created then, not loaded twice.
- */
-export function refreshValue<T>(provider: Provider<AsyncState<T>, Promise<T>>): Promise<T> {
-  return registry.has(provider) ? registry.refresh(provider) : registry.read(provider);
 }
 
 /**
@@ -122,7 +114,7 @@ async function runCardAction(familyId: string | undefined, send: () => Promise<(
   MLoading.show();
   try {
     const afterRefresh = await send();
-    const refreshed = refreshValue(getFamilyCardInfo(familyId ?? ''));
+    const refreshed = refresh(getFamilyCardInfo(familyId ?? ''));
     afterRefresh();
     await refreshed;
     MLoading.dismiss();

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { FamilyDetailInfoModel, FamilyInfo, FamilyUserShowList } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
-import { read } from '../../platform/registry';
+import { read, refresh } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
 import { RoutePath } from '../../route_path';
@@ -14,7 +14,7 @@ import { showCustomDialog } from '../../widget/custom_dialog';
 import { EffectsHeaderView } from '../../widget/effects_header_view';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
 import { getRanking, getUserRoleType, getUserShowListSize, hasNoFamily, isOwnFamily } from './family_card_logic';
-import { getFamilyCardInfo, getNewestNumber, joinFamily, refreshValue } from './family_card_view_model';
+import { getFamilyCardInfo, getNewestNumber, joinFamily } from './family_card_view_model';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import styles from './rank_list.module.css';
 
@@ -29,9 +29,9 @@ export function toJumpMe(model: FamilyDetailInfoModel, inviteUserId: string, lis
   if (isOwnFamily(model)) {
     const tab = (model.userRole ?? 0) >= 1 ? 1 : 0;
     void appNavigator.push(RoutePath.FamilyMemberPage(f, tab).path).then(() => {
-      void refreshValue(getFamilyCardInfo(id));
+      void refresh(getFamilyCardInfo(id));
       void read(familyRoomListViewModelProvider(listKey)).getFamilyRoomInfoList(true, id);
-      void refreshValue(getNewestNumber(id));
+      void refresh(getNewestNumber(id));
     });
     return;
   }
