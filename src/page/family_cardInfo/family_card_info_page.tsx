@@ -11,7 +11,6 @@ import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
 import { isAR } from '../../utils/language_utils';
-import { useS } from '../../utils/use_s';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
 import { AppBarStateProvider } from '../../widget/page_frame/app_bar_state';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
