@@ -33,7 +33,9 @@ export function SvgaDemo({ names = SVGA_SAMPLE_NAMES }: { names?: readonly strin
       {names.map((name, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed and repeats names on purpose
         <div key={`${name}-${i}`} className={styles.cell}>
-          <SvgaView url={svgaSampleAddress(name)} className={styles.player} />
+          <div className={styles.box}>
+            <SvgaView url={svgaSampleAddress(name)} className={styles.player} />
+          </div>
         </div>
       ))}
     </div>

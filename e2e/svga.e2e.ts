@@ -1,0 +1,206 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makePng } from '../scripts/svga/png';
+import { ELLIPSE, RECT, rgba, SHAPE } from '../scripts/svga/samples';
+import { type MovieSpec, writeSvga } from '../scripts/svga/svga_writer';
+import { launch, openSimulator, type Session, screenshot } from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+type Fixture = {
+  paint(bytes: number[], w: number, h: number, frame?: number): Promise<void>;
+  pixel(x: number, y: number): number[];
+  mount(id: string, urls: string[]): void;
+  unmount(id: string): void;
+  answer(key: string, bytes: number[] | null): Promise<void>;
+  views(id: string): { movie: boolean; painted: number }[];
+  requests: string[];
+  waiting(key?: string): number;
+};
+
+async function fixturePage(page: Page): Promise<void> {
+  const bundle = await build({
+    entryPoints: [join(here, 'svga_fixture_page.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"development"' },
+    logLevel: 'silent',
+  });
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+}
+
+/** Runs a fixture function in the page. */
+function fx<K extends keyof Fixture>(page: Page, name: K, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([n, a]) => {
+      const f = (globalThis as unknown as { svgaFixture: Record<string, unknown> }).svgaFixture[n as string];
+      return typeof f === 'function' ? f(...(a as unknown[])) : f;
+    },
+    [name, args] as const,
+  );
+}
+
+const rectShape = (x: number, y: number, w: number, h: number, hex: string) => ({
+  type: RECT,
+  rect: { x, y, width: w, height: h },
+  styles: { fill: rgba(hex) },
+});
+
+/** A 100 x 100 movie whose sprites each show one painter feature in its own corner. */
+const pixelMovie: MovieSpec = {
+  params: { viewBoxWidth: 100, viewBoxHeight: 100, fps: 10, frames: 1 },
+  images: { img: makePng(2, 2, () => [255, 0, 255, 255]) },
+  sprites: [
+    { imageKey: 'fill', frames: [{ shapes: [rectShape(0, 0, 40, 40, '#ff0000')] }] },
+    {
+      imageKey: 'stroke',
+      frames: [
+        { shapes: [{ type: SHAPE, shape: { d: 'M60 10 H90' }, styles: { stroke: rgba('#0000ff'), strokeWidth: 6 } }] },
+      ],
+    },
+    {
+      imageKey: 'clip',
+      frames: [{ clipPath: 'M50 50 H70 V70 H50 Z', shapes: [rectShape(40, 40, 40, 40, '#00ff00')] }],
+    },
+    { imageKey: 'alpha', frames: [{ alpha: 0.5, shapes: [rectShape(0, 60, 30, 30, '#ffffff')] }] },
+    { imageKey: 'zero', frames: [{ alpha: 0, shapes: [rectShape(40, 0, 10, 10, '#000000')] }] },
+    {
+      imageKey: 'transform',
+      frames: [{ transform: { a: 2, b: 0, c: 0, d: 2, tx: 80, ty: 60 }, shapes: [rectShape(0, 0, 5, 5, '#ffff00')] }],
+    },
+    { imageKey: 'img', frames: [{ layout: { width: 10, height: 10 }, transform: { a: 1, d: 1, tx: 0, ty: 42 } }] },
+    {
+      imageKey: 'dash',
+      frames: [
+        {
+          shapes: [
+            {
+              type: SHAPE,
+              shape: { d: 'M0 97 H100' },
+              styles: { stroke: rgba('#00ffff'), strokeWidth: 4, lineDashI: 10, lineDashII: 10 },
+            },
+          ],
+        },
+      ],
+    },
+    {
+      imageKey: 'ellipse',
+      frames: [
+        {
+          shapes: [
+            { type: ELLIPSE, ellipse: { x: 90, y: 90, radiusX: 6, radiusY: 6 }, styles: { fill: rgba('#ff8000') } },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+describe('SVGA player in Chromium', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await launch();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('paints fill, stroke, clip, alpha, transform, bitmap and dashes at the expected pixels', async () => {
+    await fixturePage(s.page);
+    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 100, 100);
+    const at = async (x: number, y: number) => (await fx(s.page, 'pixel', x, y)) as number[];
+    const cases: [string, number, number, number[]][] = [
+      ['fill', 20, 20, [255, 0, 0, 255]],
+      ['stroke', 75, 10, [0, 0, 255, 255]],
+      ['clip inside', 60, 60, [0, 255, 0, 255]],
+      ['transform', 85, 65, [255, 255, 0, 255]],
+      ['bitmap', 5, 47, [255, 0, 255, 255]],
+      ['dash', 5, 97, [0, 255, 255, 255]],
+      ['ellipse', 90, 90, [255, 128, 0, 255]],
+    ];
+    for (const [name, x, y, rgbaExpected] of cases) expect(await at(x, y), name).toEqual(rgbaExpected);
+    expect((await at(75, 20))[3], 'beside the stroke').toBe(0);
+    expect((await at(45, 45))[3], 'clipped away').toBe(0);
+    expect((await at(75, 75))[3], 'clipped away').toBe(0);
+    expect((await at(45, 5))[3], 'alpha 0 paints nothing').toBe(0);
+    expect((await at(15, 97))[3], 'dash gap').toBe(0);
+    const half = await at(15, 75);
+    expect(half[3], 'alpha 0.5 paints with 127').toBeGreaterThanOrEqual(126);
+    expect(half[3]).toBeLessThanOrEqual(128);
+
+    // Contain fit: the 100 x 100 box centred in 200 x 100, not scaled.
+    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 200, 100);
+    expect(await at(70, 20)).toEqual([255, 0, 0, 255]);
+    expect((await at(20, 20))[3]).toBe(0);
+    // ... and scaled by 2 into 200 x 200.
+    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 200, 200);
+    expect(await at(70, 70)).toEqual([255, 0, 0, 255]);
+    expect(await at(150, 20)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('plays two views with one address after a single host answer', async () => {
+    await fixturePage(s.page);
+    await fx(s.page, 'mount', 'two', ['same.svga', 'same.svga']);
+    await s.page.waitForFunction(
+      () => (globalThis as never as { svgaFixture: Fixture }).svgaFixture.requests.length === 2,
+    );
+    expect(await fx(s.page, 'waiting', 'same.svga')).toBe(2);
+    await fx(s.page, 'answer', 'same.svga', [...writeSvga(pixelMovie)]);
+    await s.page.waitForFunction(() =>
+      (globalThis as never as { svgaFixture: Fixture }).svgaFixture.views('two').every((v) => v.painted > 0),
+    );
+    const shown = (await fx(s.page, 'views', 'two')) as { movie: boolean; painted: number }[];
+    expect(shown.map((v) => v.movie)).toEqual([true, true]);
+    expect(await fx(s.page, 'waiting')).toBe(0);
+  });
+
+  it('leaves no registration for a removed view and ignores its late answer', async () => {
+    await fixturePage(s.page);
+    await fx(s.page, 'mount', 'gone', ['gone.svga']);
+    await s.page.waitForFunction(
+      () => (globalThis as never as { svgaFixture: Fixture }).svgaFixture.requests.length === 1,
+    );
+    expect(await fx(s.page, 'waiting', 'gone.svga')).toBe(1);
+    await fx(s.page, 'unmount', 'gone');
+    expect(await fx(s.page, 'waiting')).toBe(0);
+    await fx(s.page, 'answer', 'gone.svga', [...writeSvga(pixelMovie)]);
+    expect(await s.page.$$('canvas')).toHaveLength(0);
+  });
+
+  it('plays the demo page in the host simulator, files served by the back end', async () => {
+    const frame: Frame = await openSimulator(s.page, { route: '/svga', lang: 'en' });
+    await frame.waitForSelector('[data-testid=svga-demo]');
+    const count = await frame.$$eval('[data-testid=svga-view]', (els) => els.length);
+    expect(count).toBeGreaterThanOrEqual(12);
+    await frame.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid=svga-view] [data-svga=movie]').length === n,
+      count,
+      { timeout: 20000 },
+    );
+    // Every player has drawn something, the movie with a corrupt image included.
+    const painted = await frame.$$eval('[data-testid=svga-view] canvas', (canvases) =>
+      (canvases as HTMLCanvasElement[]).map((c) => {
+        const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+        return n;
+      }),
+    );
+    expect(
+      painted.every((n) => n > 0),
+      JSON.stringify(painted),
+    ).toBe(true);
+    // It moves: a later frame differs from an earlier one.
+    const sample = () => frame.$eval('[data-testid=svga-view] canvas', (c) => (c as HTMLCanvasElement).toDataURL());
+    const before = await sample();
+    await frame.waitForTimeout(300);
+    expect(await sample()).not.toBe(before);
+    await screenshot(s.page, 'svga_demo');
+  });
+});
