@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { FamilyAppRovalWidget } from './page/family_approval/family_approval_widget';
 import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page';
+import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
 import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
@@ -64,11 +66,11 @@ export const screens: ScreenBuilders = {
   create: () => placeholder('familyCreatePage', {}),
   modify: (familyId) => placeholder('familyModifyPage', { familyId }),
   member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),
-  invite: (familyId) => placeholder('familyInvitePage', { familyId }),
+  invite: (familyId) => <FamilyInviteWidget familyId={familyId} />,
   card: (familyId, from, inviteUserId) => (
     <FamilyCardInfoPage familyId={familyId} from={from} inviteUserId={inviteUserId} />
   ),
-  approval: (familyId, type) => placeholder('FamilyAppRovalWidget', { familyId, type }),
+  approval: (familyId, type) => <FamilyAppRovalWidget familyId={familyId} type={type} />,
   gallery: () => <WidgetGallery />,
 };
 

@@ -1,0 +1,119 @@
+// The invite page: a title bar, four source tabs (recent chats, friends, following, followers) and a
+// paged view with one list per tab.
+
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { ClickUtils } from '../../utils/click_utils';
+import { textDirection } from '../../utils/language_utils';
+import { useS } from '../../utils/use_s';
+import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { PagedView } from '../../widget/paged_view';
+import { StateBarWidget } from '../../widget/state_bar_widget';
+import { measureTextWidth, TabBar } from '../../widget/tab_bar';
+import styles from './family_invite.module.css';
+import { FamilyInvitePageWidget } from './family_invite_page_widget';
+import { INVITE_TYPES } from './family_invite_view_model';
+import { computeTabWidths } from './tab_widths';
+
+const NAV_HEIGHT = 44;
+const TAB_BAR_HEIGHT = 44;
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 375 : window.innerWidth;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(screenWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(screenWidth());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The font the tab titles are drawn in, bold at 16 px. */
+function titleFont(): string {
+  let family = '';
+  if (typeof document !== 'undefined') {
+    family = getComputedStyle(document.documentElement).getPropertyValue('--font-pingfang').trim();
+  }
+  return `bold 16px ${family || 'PingFang, sans-serif'}`;
+}
+
+/** Builds a page the first time its tab shows and keeps it, so a tab keeps its list while another shows. */
+function useLazyPages(index: number, builders: readonly (() => ReactNode)[]): ReactNode[] {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  return builders.map((build, i) => (visited.has(i) || i === index ? build() : null));
+}
+
+export interface FamilyInviteWidgetProps {
+  familyId: number;
+}
+
+export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
+  const s = useS();
+  const [index, setIndex] = useState(0);
+  const width = useScreenWidth();
+  const titles = [s.recent_contacts, s.mall_send_friend, s.pop_following, s.user_mini_followers];
+  const direction = textDirection();
+  const key = titles.join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the titles are identified by their joined text
+  const tabWidths = useMemo(() => {
+    const font = titleFont();
+    const measured = titles.map((title) => measureTextWidth(title, font, direction));
+    // Without a canvas to measure with, the tabs take their own width.
+    if (measured.some((w) => w <= 0)) return undefined;
+    return computeTabWidths(titles, width, (title) => measured[titles.indexOf(title)] ?? 0);
+  }, [key, width, direction]);
+  const pages = useLazyPages(
+    index,
+    INVITE_TYPES.map((type) => () => <FamilyInvitePageWidget familyId={familyId} type={type} />),
+  );
+  return (
+    <BasePageWidget pageName="" loadingAction={MLoading.dismiss}>
+      <div className={styles.page} data-testid="family-invite">
+        <img className={styles.topImage} src="assets/images/top_bottom_bg.webp" alt="" draggable={false} />
+        <StateBarWidget height={NAV_HEIGHT + TAB_BAR_HEIGHT} className={styles.header}>
+          <FamilyInviteNavigationBar title={s.family_text_71} />
+          <TabBar
+            tabs={titles}
+            index={index}
+            onTap={setIndex}
+            tabWidths={tabWidths}
+            layout="center"
+            height={TAB_BAR_HEIGHT}
+            selectedColor="#222222"
+            unselectedColor="#666666"
+          />
+        </StateBarWidget>
+        <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages}>
+          {pages}
+        </PagedView>
+      </div>
+    </BasePageWidget>
+  );
+}
+
+/** Close at the start (mirrored for right-to-left), the title in the middle. */
+function FamilyInviteNavigationBar({ title }: { title: string }) {
+  return (
+    <div className={styles.navBar}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="close"
+        data-testid="invite-close"
+        onClick={() => ClickUtils.onBackClick('FamilyInviteWidget')}
+      >
+        <MirrorArWidget>
+          <img src="assets/images/close_black.webp" alt="" width={24} height={24} draggable={false} />
+        </MirrorArWidget>
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span />
+    </div>
+  );
+}
