@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_FAMILY_ID, REVIEWED_FAMILY_ID } from '../server/seed';
-import { baseUrl, launch, openSimulator, type Session, screenshot } from './harness';
+import { launch, openSimulator, type Session, screenshot } from './harness';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
 
@@ -14,7 +14,8 @@ function recorder(page: Page) {
   const seen: { path: string; params: Record<string, string> }[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) seen.push({ path: url.pathname, params: Object.fromEntries(url.searchParams) });
+    if (url.pathname.startsWith('/api/'))
+      seen.push({ path: url.pathname, params: Object.fromEntries(url.searchParams) });
   });
   return {
     count: () => seen.length,
@@ -109,5 +110,148 @@ describe('family square', () => {
     await frame.click('[data-testid=recommend-page] [role=tab] >> nth=1');
     await frame.waitForSelector('[data-testid=recommend-list-new_list] [data-testid=recommend-item]');
     expect(net.of('getRecommendListV2').at(-1)?.params).toEqual({ pageNum: '1', type: '2' });
+  });
+
+  it('applies to a reviewed family from its row, then joins an automatic family and every join button goes', async () => {
+    const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en', uid: '1006' });
+    const list = '[data-testid=recommend-list-hot_list]';
+    const row = (id: number) => `${list} [data-testid=recommend-item][data-family-id="${id}"]`;
+    await frame.waitForSelector(`${list} [data-testid=recommend-item]`);
+    await frame.waitForSelector('[data-testid=create-family-layer]');
+    await scrollUntil(frame, 'hot_list', async () =>
+      Boolean((await frame.$(row(REVIEWED_FAMILY_ID))) && (await frame.$(row(AUTO_FAMILY_ID)))),
+    );
+
+    // A reviewed family: the application is submitted and only that row turns to "Under review".
+    if ((await frame.getAttribute(row(REVIEWED_FAMILY_ID), 'data-join-status')) === '0') {
+      await frame.click(`${row(REVIEWED_FAMILY_ID)} [data-testid=join-button]`);
+      await s.page.waitForSelector('[data-testid=toast]:has-text("The application has been submitted")');
+    }
+    await frame.waitForSelector(`${row(REVIEWED_FAMILY_ID)}[data-join-status="2"]`);
+    expect(await frame.textContent(`${row(REVIEWED_FAMILY_ID)} [data-testid=join-button]`)).toBe('Under review');
+    expect(await frame.getAttribute(row(AUTO_FAMILY_ID), 'data-join-status')).toBe('0');
+    const offering = await frame.$$eval(`${list} [data-join-status="0"]`, (els) => els.length);
+    expect(offering).toBeGreaterThan(10);
+    await screenshot(s.page, 'family_square_under_review_en');
+
+    // An automatic family: joined at once; the join information arrives and every row loses its button.
+    await frame.click(`${row(AUTO_FAMILY_ID)} [data-testid=join-button]`);
+    await s.page.waitForSelector('[data-testid=toast]:has-text("Successfully joined the family")');
+    await frame.waitForSelector(`[data-testid=bottom-family-row]`);
+    await frame.waitForFunction(() => document.querySelectorAll('[data-testid=join-button]').length === 0);
+    expect(await frame.getAttribute('[data-testid=square-bottom-bar]', 'data-is-join')).toBe('1');
+    expect(await frame.$('[data-testid=create-family-layer]')).toBeNull();
+  });
+
+  it('opens the monthly ranking with podium and panel; the period pill switches to last month and reloads', async () => {
+    const net = recorder(s.page);
+    const frame = await openSimulator(s.page, { route: '/family_square/1/1/family_home', lang: 'en', uid: '1001' });
+    await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-1]');
+    expect(await frame.getAttribute('[data-testid=family-square]', 'data-look')).toBe('ranking');
+    expect(await frame.getAttribute('[data-testid=rank-switch-1]', 'aria-selected')).toBe('true');
+    expect(await frame.textContent('[data-testid=ranking-monthly] [data-testid=period-pill]')).toBe('This month');
+    // Podium: second place on the left, first in the middle, third on the right.
+    const xs = await Promise.all(
+      [2, 1, 3].map((n) =>
+        frame.$eval(`[data-testid=ranking-monthly] [data-testid=podium-${n}]`, (el) => el.getBoundingClientRect().x),
+      ),
+    );
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    const places = await frame.$$eval('[data-testid=ranking-monthly] [data-testid=ranking-place]', (els) =>
+      els.map((e) => e.textContent),
+    );
+    expect(places.slice(0, 3)).toEqual(['4', '5', '6']);
+    // The panel: closed it leaves the podium visible, open it rises to 225 below the top of the screen.
+    const panel = '[data-testid=ranking-monthly] [data-testid=sliding-panel]';
+    const screenHeight = await frame.evaluate(() => window.innerHeight);
+    const height = () => frame.$eval(panel, (el) => Math.round(el.getBoundingClientRect().height));
+    await expect.poll(height).toBe(screenHeight - 496);
+    await frame.waitForSelector('[data-testid=bottom-month-rank]');
+    await screenshot(s.page, 'family_square_ranking_en');
+    await frame.click(`${panel} [data-testid=panel-grip]`);
+    await expect.poll(height).toBe(screenHeight - 225);
+    await screenshot(s.page, 'family_square_ranking_open_en');
+
+    // Pulling the panel's list down shows the refresh indicator for a second and changes nothing.
+    const scroller = `${panel} [data-refresh]`;
+    const box = await (await frame.$(scroller))?.boundingBox();
+    if (!box) throw new Error('no panel list');
+    const rankRequests = net.of('/family/rank').length;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
+    await s.page.mouse.up();
+    await frame.waitForSelector(`${scroller}[data-refresh="refreshing"]`);
+    await frame.waitForSelector(`${scroller}[data-refresh="idle"]`, { timeout: 3000 });
+    expect(net.of('/family/rank').length).toBe(rankRequests);
+    expect(await frame.$$eval(`${panel} [data-testid=ranking-item]`, (els) => els.length)).toBe(places.length);
+
+    // The pill: last month, with the ranking and the bar fetched for it; a second tap comes back.
+    const lastMonth = monthOf(new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1));
+    await frame.click(`${panel} [data-testid=panel-grip]`);
+    await expect.poll(height).toBe(screenHeight - 496);
+    const since = net.count();
+    await frame.click('[data-testid=ranking-monthly] [data-testid=period-pill]');
+    await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=period-pill]:has-text("Last month")');
+    await expect
+      .poll(() => net.of('/family/rank', since).map((r) => r.params))
+      .toEqual([{ month: lastMonth, type: '2' }]);
+    await expect
+      .poll(() => net.of('getJoinFamilyInfo', since).map((r) => r.params))
+      .toContainEqual({ month: lastMonth });
+    await frame.click('[data-testid=ranking-monthly] [data-testid=period-pill]');
+    await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=period-pill]:has-text("This month")');
+
+    // Today: the daily ranking, its badge and "Yesterday" on the pill.
+    await frame.click('[data-testid=rank-switch-0]');
+    await frame.waitForSelector('[data-testid=ranking-daily] [data-testid=period-pill]:has-text("Today")');
+    await frame.waitForSelector('[data-testid=bottom-day-rank]');
+    await frame.click('[data-testid=ranking-daily] [data-testid=period-pill]');
+    await frame.waitForSelector('[data-testid=ranking-daily] [data-testid=period-pill]:has-text("Yesterday")');
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const day = `${monthOf(yesterday)}-${pad(yesterday.getDate())}`;
+    await expect.poll(() => net.of('/family/rank', since).at(-1)?.params).toEqual({ day, type: '1' });
+
+    // Back to Recommend: the light look and the list.
+    await frame.click('[data-testid=square-title-bar] + [role=tablist] [role=tab] >> nth=0');
+    await frame.waitForSelector('[data-testid=family-square][data-look="recommend"]');
+    await frame.waitForSelector('[data-testid=recommend-list-hot_list] [data-testid=recommend-item]');
+  });
+
+  it('closes the square it was started on by finishing the module', async () => {
+    const frame = await openSimulator(s.page, { route: '/family_square/1/0/other', lang: 'en', uid: '1001' });
+    await frame.waitForSelector('[data-testid=ranking-daily]');
+    await frame.click('[data-testid=square-help]');
+    await s.page.waitForSelector(
+      `[data-testid=event-row][data-channel="${CHANNEL}openUri"]:has-text("new_family_exp")`,
+    );
+    await frame.click('[data-testid=square-close]');
+    await s.page.waitForSelector('#module-closed', { state: 'visible' });
+  });
+
+  it('mirrors the square in Arabic', async () => {
+    const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'ar', uid: '1001' });
+    await frame.waitForSelector('[data-testid=recommend-list-hot_list] [data-testid=recommend-item]');
+    await frame.waitForSelector('[data-testid=bottom-family-row]');
+    expect(await frame.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const x = (sel: string) => frame.$eval(sel, (el) => el.getBoundingClientRect().x);
+    expect(await x('[data-testid=square-close]')).toBeGreaterThan(await x('[data-testid=square-help]'));
+    // The avatar sits at the start of the row: on the right.
+    const [avatar, card] = await frame.$eval('[data-testid=recommend-item]', (el) => [
+      el.querySelector('[data-testid=effects-header]')?.getBoundingClientRect().x ?? 0,
+      el.getBoundingClientRect().x + el.getBoundingClientRect().width / 2,
+    ]);
+    expect(avatar).toBeGreaterThan(card);
+    await screenshot(s.page, 'family_square_recommend_ar');
+
+    const ranking = await openSimulator(s.page, { route: '/family_square/1/1/family_home', lang: 'ar', uid: '1001' });
+    await ranking.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-1]');
+    await ranking.waitForSelector('[data-testid=bottom-month-rank]');
+    const pill = await ranking.$eval('[data-testid=ranking-monthly] [data-testid=period-pill]', (el) =>
+      el.getBoundingClientRect(),
+    );
+    expect(pill.x).toBeLessThan(100);
+    await screenshot(s.page, 'family_square_ranking_ar');
   });
 });

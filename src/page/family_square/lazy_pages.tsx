@@ -7,5 +7,6 @@ import { type ReactNode, useState } from 'react';
 export function useLazyPages(index: number, builders: readonly (() => ReactNode)[]): ReactNode[] {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
-  return builders.map((build, i) => (visited.has(i) || i === index ? build() : null));
+  // A page not built yet still takes its place (an empty box), so that the pages keep their positions.
+  return builders.map((build, i) => (visited.has(i) || i === index ? build() : <div data-unbuilt-page={i} />));
 }
