@@ -170,7 +170,11 @@ async function browserBench() {
       ...new Uint8Array(readFileSync(join(here, '..', 'assets', 'svga', `${n}.svga`))),
     ]);
     type Api = {
-      paintFrames(b: number[], size: number, rounds: number): Promise<{ paint: number; paintAndFlush: number }>;
+      paintFrames(
+        b: number[],
+        size: number,
+        rounds: number,
+      ): Promise<{ paint: number; paintAndFlush: number; batchedMean: number }>;
       players(m: number[][], count: number, s: number): Promise<{ fps: number; slowFrames: number; frames: number }>;
       replaceMovies(b: number[], rounds: number): Promise<Record<string, number>>;
     };
@@ -205,7 +209,9 @@ console.log(
 const b = await browserBench();
 console.log('svga paint (headless Chromium, software raster)');
 console.log(
-  `  heavy movie 300x300: ${fmt(b.paintHeavy.paint)} ms/frame painting, ${fmt(b.paintHeavy.paintAndFlush)} ms with raster flush -> ${(b.paintHeavy.paintAndFlush / 2).toFixed(2)}x of the 2 ms goal`,
+  `  heavy movie 300x300: median ${fmt(b.paintHeavy.paint)} ms/frame painting (${(b.paintHeavy.paint / 2).toFixed(2)}x of the 2 ms goal), ` +
+    `${fmt(b.paintHeavy.paintAndFlush)} ms with a raster flush after every frame (${(b.paintHeavy.paintAndFlush / 2).toFixed(2)}x), ` +
+    `${fmt(b.paintHeavy.batchedMean)} ms mean over whole passes`,
 );
 console.log(
   `  avatar_frame 300x300: ${fmt(b.paintSample.paint)} ms/frame painting, ${fmt(b.paintSample.paintAndFlush)} ms with flush`,

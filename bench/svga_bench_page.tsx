@@ -53,6 +53,17 @@ async function paintFrames(bytes: number[], size: number, rounds: number) {
   const frames = movie.params.frames;
   const paintOnly: number[] = [];
   const withFlush: number[] = [];
+  // The page's clock is coarse (0.1 ms), so also time whole passes over all frames for a precise mean.
+  const passes: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const p0 = performance.now();
+    for (let f = 0; f < frames; f++) {
+      source.currentFrame = f;
+      painter.paint(ctx, { width: size, height: size });
+    }
+    ctx.getImageData(0, 0, 1, 1);
+    if (r > 0) passes.push((performance.now() - p0) / frames);
+  }
   for (let r = 0; r < rounds; r++) {
     for (let f = 0; f < frames; f++) {
       source.currentFrame = f;
@@ -70,7 +81,7 @@ async function paintFrames(bytes: number[], size: number, rounds: number) {
   }
   canvas.remove();
   movie.dispose();
-  return { paint: median(paintOnly), paintAndFlush: median(withFlush) };
+  return { paint: median(paintOnly), paintAndFlush: median(withFlush), batchedMean: median(passes) };
 }
 
 /** Frames per second of the page while `count` players of 220 x 220 play at once. */

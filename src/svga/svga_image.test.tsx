@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../platform/animation/frame_scheduler';
 import { MovieEntity, MovieParams } from './proto/svga';
 import { SVGAAnimationController } from './svga_animation_controller';
 import { SVGAImage } from './svga_image';
+import { RecordingPath2D, recordingContext } from './test_canvas';
 
 function movie(w: number, h: number): MovieEntity {
   const m = new MovieEntity();
@@ -69,5 +70,28 @@ describe('SVGAImage', () => {
     });
     expect(c.status).toBe('completed');
     expect(c.canvasNeedsClear).toBe(true);
+  });
+
+  it('repaints when the frame changes, not on ticks that would show the same picture', () => {
+    const { ctx, calls } = recordingContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.stubGlobal('Path2D', RecordingPath2D);
+    const clock = new ManualFrameScheduler();
+    const c = new SVGAAnimationController({ scheduler: clock });
+    c.videoItem = movie(10, 10); // 10 frames at 10 fps: a new frame every 100 ms
+    render(<SVGAImage controller={c} />);
+    const paints = () => calls.filter((x) => x.startsWith('clearRect')).length;
+    const first = paints();
+    act(() => {
+      c.repeat();
+      clock.advance(0);
+      for (let i = 0; i < 12; i++) clock.advance(25); // 300 ms: frames 0, 1, 2, 3
+    });
+    expect(paints() - first).toBe(3);
+    act(() => c.clear());
+    expect(paints() - first).toBe(4);
+    act(() => clock.advance(10)); // same frame, but the canvas was cleared: drawn again
+    expect(paints() - first).toBe(5);
+    vi.unstubAllGlobals();
   });
 });

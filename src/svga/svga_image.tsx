@@ -48,14 +48,43 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     setShown(current);
   }
 
-  const paint = () => {
+  // What the canvas shows now; a tick that would paint the very same picture is skipped.
+  const paintedRef = useRef<
+    | {
+        movie: MovieEntity | undefined;
+        frame: number;
+        width: number;
+        height: number;
+        dpr: number;
+      }
+    | undefined
+  >(undefined);
+
+  const paint = (force = false) => {
     const canvas = canvasRef.current;
     const painter = painterRef.current;
     if (!canvas || !painter) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     const { width, height } = sizeRef.current;
     const dpr = globalThis.devicePixelRatio || 1;
+    const movie = controller.videoItem;
+    const frame = controller.currentFrame;
+    const last = paintedRef.current;
+    if (
+      !force &&
+      !controller.canvasNeedsClear &&
+      last &&
+      last.movie === movie &&
+      last.frame === frame &&
+      last.width === width &&
+      last.height === height &&
+      last.dpr === dpr
+    ) {
+      return;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    // After a clear the canvas is empty, so the next tick must draw again.
+    paintedRef.current = controller.canvasNeedsClear ? undefined : { movie, frame, width, height, dpr };
     const bw = Math.max(0, Math.round(width * dpr));
     const bh = Math.max(0, Math.round(height * dpr));
     if (canvas.width !== bw) canvas.width = bw;
@@ -119,7 +148,7 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     const height = box.clientHeight;
     const resized = width !== sizeRef.current.width || height !== sizeRef.current.height;
     sizeRef.current = { width, height };
-    if (!old || resized || fresh.shouldRepaint(old)) paintRef.current();
+    if (!old || resized || fresh.shouldRepaint(old)) paintRef.current(true);
   });
 
   // Follow the box's size.
