@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { FamilyAppRovalWidget } from './page/family_approval/family_approval_widget';
 import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page';
-import { FamilyMemberWidget } from './page/family_member/family_member_widget';
 import { FamilyCreatePage } from './page/family_create_modify/family_create_page';
 import { FamilyModifyPage } from './page/family_create_modify/family_modify_page';
 import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
@@ -68,7 +67,7 @@ export const screens: ScreenBuilders = {
   square: (index, tab, from) => <FamilySquareWidget index={index} tab={tab} from={from} />,
   create: () => <FamilyCreatePage />,
   modify: (familyId) => <FamilyModifyPage familyId={familyId} />,
-  member: (familyId, index) => <FamilyMemberWidget familyId={familyId} index={index} />,
+  member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),
   invite: (familyId) => <FamilyInviteWidget familyId={familyId} />,
   card: (familyId, from, inviteUserId) => (
     <FamilyCardInfoPage familyId={familyId} from={from} inviteUserId={inviteUserId} />
