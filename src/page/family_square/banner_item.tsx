@@ -60,7 +60,7 @@ export function InnerSwiper({ banners }: { banners: readonly BannerList[] }) {
   const latest = useRef(banners);
   latest.current = banners;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: counted once, for the first banner, when the carousel is created
+  // Counted once, for the first banner, when the carousel is created.
   useEffect(() => {
     void countShown(latest.current, 0);
   }, []);

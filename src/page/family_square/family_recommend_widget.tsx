@@ -41,6 +41,7 @@ export function FamilyRecommendWidget({ squareKey, from }: FamilyRecommendWidget
         onTap={setTab}
         layout="start"
         height={40}
+        style={{ paddingInline: 6 }}
         selectedColor="#222222"
         unselectedColor="rgba(34, 34, 34, 0.45)"
         selectedFontSize={16}
@@ -128,6 +129,7 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
               <BannerItem key={`banners-${i}`} banners={entry.banners} />
             ) : entry.family ? (
               <RecommendContentItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: a family can come twice when the ranking moved between pages
                 key={`family-${entry.family.familyId ?? i}-${i}`}
                 family={entry.family}
                 squareKey={squareKey}

@@ -29,7 +29,7 @@ export function rankText(rank: number | undefined): string {
   return rank > 50 ? '50+' : String(rank);
 }
 
-function RankBadge({ rank, testId }: { rank: number | undefined; testId: string }) {
+export function RankBadge({ rank, testId }: { rank: number | undefined; testId: string }) {
   const medal = rank !== undefined ? MEDALS[rank] : undefined;
   return (
     <span className={styles.rankBadge} data-testid={testId} data-rank={rank ?? ''}>
@@ -93,7 +93,6 @@ function CreateFamilyLayer({ ranking, squareKey }: { ranking: boolean; squareKey
     void appNavigator.push('/family_create').then(() => refreshPageData(squareKey));
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the whole layer is the button's target
     <div
       className={styles.bottomLayer}
       role="button"

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 
 /**
  * Builds each page of a paged view the first time it is shown and keeps it afterwards, so that a page
@@ -8,5 +8,10 @@ export function useLazyPages(index: number, builders: readonly (() => ReactNode)
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   // A page not built yet still takes its place (an empty box), so that the pages keep their positions.
-  return builders.map((build, i) => (visited.has(i) || i === index ? build() : <div data-unbuilt-page={i} />));
+  const pages: ReactNode[] = [];
+  for (let i = 0; i < builders.length; i++) {
+    const built = visited.has(i) || i === index;
+    pages.push(built ? <Fragment key={i}>{builders[i]()}</Fragment> : <div key={i} data-unbuilt-page={i} />);
+  }
+  return pages;
 }

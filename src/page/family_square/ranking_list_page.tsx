@@ -33,13 +33,19 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
   const [loading, setLoading] = useState(false);
   const timers = useRef<number[]>([]);
 
-  useEffect(() => () => timers.current.forEach((t) => clearTimeout(t)), []);
+  useEffect(
+    () => () => {
+      for (const t of timers.current) clearTimeout(t);
+    },
+    [],
+  );
 
   const later = (fn: () => void) => {
     timers.current.push(window.setTimeout(fn, PULL_HOLD_MS));
   };
 
   // Pull up: a wheel turn or an upward drag while the list is at its end.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: listeners are set up once for the list
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -90,7 +96,6 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('mousedown', onMouseDown);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: listeners are set up once for the list
   }, []);
 
   return (
@@ -107,6 +112,7 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
     >
       {items.map((ranklist, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a place is a position in the ranking
         <RankingContentItem key={`${ranklist.familyId ?? 'x'}-${i}`} ranklist={ranklist} index={i} />
       ))}
       <div className={styles.rankingFooter} data-testid="ranking-load" data-loading={loading}>
@@ -119,7 +125,6 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
 /** One family of the panel; a tap opens its card. */
 export function RankingContentItem({ ranklist, index }: { ranklist: Ranklist; index: number }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a full-width row
     <div
       className={styles.rankingItem}
       role="button"

@@ -40,7 +40,6 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
   };
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
     <div
       className={styles.familyCard}
       role="button"
@@ -62,18 +61,16 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
         <RowTagView tag={family.tag} level={family.level} />
       </div>
       {status === 0 || status === 2 ? (
-        // biome-ignore lint/a11y/noStaticElementInteractions: keeps a tap on the button from opening the card
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside handles the keyboard
+        // Keeps a tap on the button from opening the card.
         <span className={styles.joinSlot} onClick={(e) => e.stopPropagation()}>
           <GradientButton
             testId="join-button"
-            width={76}
             height={28}
             fontSize={13}
             inactive={status === 2}
             disabled={status === 2}
             textColor={status === 2 ? '#999999' : '#FFFFFF'}
-            style={status === 2 ? { background: '#F4F4F4' } : undefined}
+            style={{ minWidth: 68, paddingInline: 12, ...(status === 2 ? { background: '#F4F4F4' } : null) }}
             onClick={join}
           >
             {status === 2 ? s.family_toast_04 : s.family_toast_03}
