@@ -1,0 +1,94 @@
+// The "Family Identity" list: members in the back end's order by role, paged by a cursor (the id of
+// the last member loaded), with the viewer's own row.
+
+import { FwNet } from '../../http/core/fw_net';
+import { FamilyMemberByIdentityRequest } from '../../http/request/family_member_by_identity_request';
+import type { FamilyMemberModel } from '../../models/family_member_model';
+import { stateFamily } from '../../platform/registry';
+import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import {
+  bodyObject,
+  logLoadFailure,
+  type MemberListState,
+  MemberListViewModel,
+  memberPageState,
+  memberRows,
+  ownRow,
+} from './member_list_view_model';
+
+export class FamilyMemberIdentityState implements MemberListState {
+  readonly familyId: number;
+  readonly isEmpty: boolean;
+  readonly pageState: PageState;
+  readonly data: readonly FamilyMemberModel[];
+  readonly selfModel: FamilyMemberModel | undefined;
+
+  constructor(init: Partial<FamilyMemberIdentityState> = {}) {
+    this.familyId = init.familyId ?? 0;
+    this.isEmpty = init.isEmpty ?? false;
+    this.pageState = init.pageState ?? PageState.initializedState;
+    this.data = init.data ?? [];
+    this.selfModel = init.selfModel;
+  }
+
+  copyWith(changes: Partial<FamilyMemberIdentityState>): FamilyMemberIdentityState {
+    return new FamilyMemberIdentityState({ ...this, ...changes });
+  }
+}
+
+/** A member row without an `id` cannot serve as the cursor of the next page. */
+export class MissingCursorError extends Error {
+  constructor() {
+    super('the last member has no id to continue from');
+    this.name = 'MissingCursorError';
+  }
+}
+
+export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMemberIdentityState> {
+  constructor() {
+    super(new FamilyMemberIdentityState());
+  }
+
+  protected withData(state: FamilyMemberIdentityState, data: readonly FamilyMemberModel[]): FamilyMemberIdentityState {
+    return state.copyWith({ data: [...data] });
+  }
+
+  /** Loads the first members (refresh) or those after the last one loaded. */
+  getListInfo(familyId: number, isRefresh: boolean): Promise<void> {
+    return this.runLoad(isRefresh, async (publish) => {
+      const before = this.state;
+      const list = isRefresh ? [] : [...before.data];
+      let selfModel = before.selfModel;
+      let isEmpty = false;
+      try {
+        const last = list[list.length - 1];
+        if (last && last.id === undefined) throw new MissingCursorError();
+        const lastId = last?.id ?? 0;
+        const response = await FwNet.fire(new FamilyMemberByIdentityRequest({ lastId, familyId }));
+        const body = bodyObject(response.data);
+        const rows = memberRows(body.familyUserInfoList);
+        // An answer without an own row keeps the one shown before.
+        selfModel = ownRow(body.self) ?? selfModel;
+        list.push(...rows);
+        isEmpty = rows.length < PAGE_SIZE;
+      } catch (error) {
+        logLoadFailure('FamilyMemberIdentityViewModel--getListInfo', error);
+        isEmpty = false;
+      }
+      publish(
+        new FamilyMemberIdentityState({
+          familyId,
+          selfModel,
+          isEmpty,
+          data: [...list],
+          pageState: memberPageState(isRefresh, list.length, isEmpty),
+        }),
+      );
+    });
+  }
+}
+
+export const familyMemberIdentityViewModelProvider = stateFamily(
+  'familyMemberIdentityViewModelProvider',
+  () => new FamilyMemberIdentityViewModel(),
+);

@@ -1,0 +1,147 @@
+// The "Not active" list: members whose recent contribution fell below the family's threshold, paged
+// by page number, and the invitation of all of them to the family tasks.
+
+import { S } from '../../generated/l10n';
+import { FwNet } from '../../http/core/fw_net';
+import { NetError } from '../../http/core/net_error';
+import { FamilyMemberNotActiveRequest } from '../../http/request/family_member_not_active_request';
+import { FamilyMemberSendTaskInvitationsRequest } from '../../http/request/family_member_send_task_invitations_request';
+import type { FamilyMemberModel } from '../../models/family_member_model';
+import { jsonTextForm } from '../../platform/json/strict_json';
+import { stateFamily } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
+import { MLog } from '../../plugin/log/m_log';
+import { sprintf } from '../../utils/sprintf';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { failureToast } from './family_member_view_model';
+import {
+  bodyObject,
+  logLoadFailure,
+  type MemberListState,
+  MemberListViewModel,
+  memberPageState,
+  memberRows,
+} from './member_list_view_model';
+
+export class FamilyMemberNotActiveState implements MemberListState {
+  readonly familyId: number;
+  readonly pageNum: number;
+  readonly isEmpty: boolean;
+  readonly pageState: PageState;
+  readonly data: readonly FamilyMemberModel[];
+  /** The experience threshold, as the back end sends it. */
+  readonly noActivityExp: string | undefined;
+  /** The period in days, as the back end sends it. */
+  readonly noActivityDay: string | undefined;
+
+  constructor(init: Partial<FamilyMemberNotActiveState> = {}) {
+    this.familyId = init.familyId ?? 0;
+    this.pageNum = init.pageNum ?? 1;
+    this.isEmpty = init.isEmpty ?? false;
+    this.pageState = init.pageState ?? PageState.initializedState;
+    this.data = init.data ?? [];
+    this.noActivityExp = init.noActivityExp;
+    this.noActivityDay = init.noActivityDay;
+  }
+
+  copyWith(changes: Partial<FamilyMemberNotActiveState>): FamilyMemberNotActiveState {
+    return new FamilyMemberNotActiveState({ ...this, ...changes });
+  }
+}
+
+/** A value of the answer written as text; an absent value is the text "null". */
+function asText(value: unknown): string {
+  return jsonTextForm(value);
+}
+
+/** Whether a threshold text holds a value worth showing. */
+function shown(text: string | undefined): text is string {
+  return text !== undefined && text !== '' && text !== 'null';
+}
+
+/**
+ * The help text of the "Not active" tab for a state, or null while the threshold is not known
+ * (before the first load, or when the back end did not send it).
+ */
+export function notActiveHelpText(state: FamilyMemberNotActiveState): string | null {
+  const { noActivityExp, noActivityDay } = state;
+  if (!shown(noActivityExp) || !shown(noActivityDay)) return null;
+  // The shipped texts have one placeholder, for the experience; the day count fills a second one where a text has it.
+  return sprintf(S.current.family_text_62, noActivityExp, noActivityDay);
+}
+
+export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMemberNotActiveState> {
+  constructor() {
+    super(new FamilyMemberNotActiveState());
+  }
+
+  protected withData(
+    state: FamilyMemberNotActiveState,
+    data: readonly FamilyMemberModel[],
+  ): FamilyMemberNotActiveState {
+    return state.copyWith({ data: [...data] });
+  }
+
+  /** Loads the first page (refresh) or the next page. */
+  getListInfo(familyId: number, isRefresh: boolean): Promise<void> {
+    return this.runLoad(isRefresh, async (publish) => {
+      const before = this.state;
+      const list = isRefresh ? [] : [...before.data];
+      const askedPage = isRefresh ? 1 : before.pageNum + 1;
+      let pageNum = askedPage;
+      let noActivityExp: string | undefined;
+      let noActivityDay: string | undefined;
+      let isEmpty = false;
+      try {
+        const response = await FwNet.fire(new FamilyMemberNotActiveRequest({ pageNum: askedPage, familyId }));
+        const body = bodyObject(response.data);
+        noActivityExp = asText(body.noActivityExp);
+        noActivityDay = asText(body.noActivityDay);
+        const rows = memberRows(body.familyUsers);
+        if (rows.length > 0) pageNum = rows[0].pageNum ?? pageNum;
+        isEmpty = rows.length < PAGE_SIZE;
+        list.push(...rows);
+      } catch (error) {
+        logLoadFailure('FamilyMemberNotActiveViewModel--getListInfo', error);
+        isEmpty = false;
+        if (!isRefresh) pageNum = before.pageNum;
+      }
+      publish(
+        new FamilyMemberNotActiveState({
+          familyId,
+          pageNum,
+          isEmpty,
+          data: [...list],
+          noActivityExp: noActivityExp ?? '',
+          noActivityDay: noActivityDay ?? '',
+          pageState: memberPageState(isRefresh, list.length, isEmpty),
+        }),
+      );
+    });
+  }
+
+  /** Invites every inactive member to the family tasks; ignored while another action runs. */
+  async sendTaskInvitations(familyId: number): Promise<void> {
+    if (MLoading.isShowing) return;
+    MLoading.show();
+    const controller = MBaseController.getInstance();
+    try {
+      const response = await FwNet.fire(new FamilyMemberSendTaskInvitationsRequest(familyId));
+      MLog.i(`FamilyMemberNotActiveViewModel--sendTaskInvitations.success-----${String(response)}`);
+      controller.showToast(S.current.family_text_121);
+    } catch (error) {
+      controller.showToast(failureToast(error));
+      if (error instanceof NetError) {
+        MLog.e(`FamilyMemberNotActiveViewModel--sendTaskInvitations-----${error.code}--${error.message}`);
+      }
+    } finally {
+      MLoading.dismiss();
+    }
+  }
+}
+
+export const familyMemberNotActiveViewModelProvider = stateFamily(
+  'familyMemberNotActiveViewModelProvider',
+  () => new FamilyMemberNotActiveViewModel(),
+);
