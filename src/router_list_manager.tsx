@@ -4,6 +4,7 @@ import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page
 import { FamilyCreatePage } from './page/family_create_modify/family_create_page';
 import { FamilyModifyPage } from './page/family_create_modify/family_modify_page';
 import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
+import { FamilyMemberWidget } from './page/family_member/family_member_widget';
 import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
@@ -67,7 +68,7 @@ export const screens: ScreenBuilders = {
   square: (index, tab, from) => <FamilySquareWidget index={index} tab={tab} from={from} />,
   create: () => <FamilyCreatePage />,
   modify: (familyId) => <FamilyModifyPage familyId={familyId} />,
-  member: (familyId, index) => placeholder('familyMemberPage', { familyId, index }),
+  member: (familyId, index) => <FamilyMemberWidget familyId={familyId} index={index} />,
   invite: (familyId) => <FamilyInviteWidget familyId={familyId} />,
   card: (familyId, from, inviteUserId) => (
     <FamilyCardInfoPage familyId={familyId} from={from} inviteUserId={inviteUserId} />
