@@ -113,11 +113,24 @@ describe('family square', () => {
   });
 
   it('applies to a reviewed family from its row, then joins an automatic family and every join button goes', async () => {
+    const net = recorder(s.page);
     const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en', uid: '1006' });
     const list = '[data-testid=recommend-list-hot_list]';
     const row = (id: number) => `${list} [data-testid=recommend-item][data-family-id="${id}"]`;
     await frame.waitForSelector(`${list} [data-testid=recommend-item]`);
     await frame.waitForSelector('[data-testid=create-family-layer]');
+    expect(await frame.getAttribute('[data-testid=square-bottom-bar]', 'data-is-join')).toBe('0');
+
+    // "Create Family" opens the creation page with its report; coming back fetches the join information.
+    const infoBefore = net.of('getJoinFamilyInfo').length;
+    await frame.click('[data-testid=create-family-button]');
+    await frame.waitForSelector('[data-route="/family_create"]');
+    await s.page.waitForSelector(
+      `[data-testid=event-row][data-channel="${CHANNEL}report"]:has-text("family_create_click")`,
+    );
+    await frame.evaluate(() => history.back());
+    await frame.waitForSelector('[data-testid=family-square]:visible');
+    await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(infoBefore + 1);
     await scrollUntil(frame, 'hot_list', async () =>
       Boolean((await frame.$(row(REVIEWED_FAMILY_ID))) && (await frame.$(row(AUTO_FAMILY_ID)))),
     );
