@@ -197,6 +197,14 @@ describe('family square', () => {
     await s.page.mouse.up();
     await frame.waitForSelector(`${scroller}[data-refresh="refreshing"]`);
     await frame.waitForSelector(`${scroller}[data-refresh="idle"]`, { timeout: 3000 });
+    // Pulling up at the end shows the load indicator for a second, and loads nothing either.
+    await frame.$eval(scroller, (el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.wheel(0, 300);
+    await frame.waitForSelector(`${panel} [data-testid=ranking-load-spinner]`);
+    await frame.waitForSelector(`${panel} [data-testid=ranking-load-spinner]`, { state: 'detached', timeout: 3000 });
     expect(net.of('/family/rank').length).toBe(rankRequests);
     expect(await frame.$$eval(`${panel} [data-testid=ranking-item]`, (els) => els.length)).toBe(places.length);
 
