@@ -373,7 +373,10 @@ export const familyOriginInfoModel = asyncFamily(
   },
 );
 
-/** Picks a cover through the host's picture picker; the path, or null when nothing was picked. */
+/**
+ * Asks the host's picture picker for a cover; the picked file's path, or null when nothing was
+ * picked. The caller hands a path to `FamilyCreate.updatePath`.
+ */
 export async function requestCoverPath(requestId: number): Promise<string | null> {
   MLog.i(`family.requestPath id=${requestId}`);
   let path: string | null;
@@ -384,7 +387,5 @@ export async function requestCoverPath(requestId: number): Promise<string | null
     return null;
   }
   MLog.i(`family._onPictureSelected.path=${path} id=${requestId}`);
-  if (!path) return null;
-  read(familyCreateProvider()).updatePath(path);
-  return path;
+  return path ? path : null;
 }

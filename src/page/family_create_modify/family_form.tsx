@@ -129,24 +129,24 @@ export function FamilyCoverWidget() {
   const s = useS();
   const state = useWatch(familyCreateProvider());
   const counter = useRef(1);
-  const [shownPick, setShownPick] = useState(1);
+  // The latest pick: its counter (for the scale) and an object standing for the picked file.
+  const lastPick = useRef<{ id: number; file: object }>({ id: 1, file: {} });
   const [picking, setPicking] = useState(false);
   const path = state.path;
   const headAvatar = state.originModel?.headAvatar ?? '';
   const choice = path ? 'file' : headAvatar ? 'network' : 'default';
-  const scale = pickScale(shownPick);
-  // Each pick is a new file object, whose identity the log line names.
-  const [pickIdentity, setPickIdentity] = useState<object>(() => ({}));
+  const shownPick = lastPick.current;
+  const scale = pickScale(shownPick.id);
 
   useEffect(() => {
     if (choice === 'file') {
-      MLog.i(`family.updateUI return changed imageFile.hashCode=${identityHash(pickIdentity)} scale=${scale}`);
+      MLog.i(`family.updateUI return changed imageFile.hashCode=${identityHash(shownPick.file)} scale=${scale}`);
     } else if (choice === 'network') {
       MLog.i('family.updateUI return network');
     } else {
       MLog.i('family.updateUI return default');
     }
-  }, [choice, pickIdentity, scale]);
+  }, [choice, shownPick, scale]);
 
   const pick = async () => {
     if (picking) return;
@@ -156,8 +156,8 @@ export function FamilyCoverWidget() {
     try {
       const picked = await requestCoverPath(id);
       if (picked) {
-        setShownPick(id);
-        setPickIdentity({});
+        lastPick.current = { id, file: {} };
+        read(familyCreateProvider()).updatePath(picked);
       }
     } finally {
       setPicking(false);
@@ -179,7 +179,7 @@ export function FamilyCoverWidget() {
         >
           {choice === 'file' && path ? (
             <img
-              key={shownPick}
+              key={shownPick.id}
               className={styles.coverImage}
               src={pictureAddress(path)}
               alt=""
@@ -419,7 +419,7 @@ export function FamilyPriceSubmitWidget({ isCreate, price, context }: FamilyPric
   const state = useWatch(familyCreateProvider());
   const edit = state.originModel !== undefined;
   return (
-    <section className={styles.submitArea}>
+    <section className={styles.submitArea} data-testid="submit-area" data-could-submit={state.couldSubmit}>
       {isCreate ? (
         <div className={styles.price} data-testid="create-price">
           <AutoShrinkText className={styles.priceText} fontSize={13} minFontSize={10}>

@@ -76,7 +76,7 @@ export const PATHS = {
 } as const;
 
 export const CONDITION = {
-  nameMaxLength: 8,
+  nameMaxLength: 12,
   tagMaxLength: 5,
   announcementMaxLength: 30,
   currency: 1,

@@ -39,7 +39,8 @@ export function LimitedTextInput({
   testId,
   ariaLabel,
 }: LimitedTextInputProps) {
-  const [value, setValue] = useState(() => clipText(initialValue, Math.max(0, maxLength)));
+  // The starting value is shown as it is, even beyond the limit; the limit applies to edits.
+  const [value, setValue] = useState(initialValue);
   const composing = useRef(false);
   const committed = useRef(value);
 

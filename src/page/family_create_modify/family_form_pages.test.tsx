@@ -1,0 +1,199 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../../generated/l10n';
+import { registry } from '../../platform/registry';
+import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
+import { MLoading } from '../../widget/page_frame/m_loading';
+import { FamilyCreatePage } from './family_create_page';
+import { familyCreateProvider as familyFormState } from './family_create_view_model';
+import { FamilyModifyPage } from './family_modify_page';
+import { CONDITION, type FormBackend, PATHS, startFormBackend } from './form_test_backend';
+import { limitText } from './limited_text_input';
+
+let backend: FormBackend;
+let host: FakeHost;
+/** What the host's picture picker answers. */
+let picked: () => string | null;
+
+const ORIGIN = {
+  familyId: 879,
+  headAvatar: 'http://cdn.test/879.png',
+  name: 'Night Owls',
+  tag: 'owl',
+  announcement: 'Welcome all',
+  requireUserLevel: 0,
+  requireVipLevel: 0,
+  reviewMethod: 0,
+};
+
+beforeAll(async () => {
+  S.load('en');
+  backend = await startFormBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  picked = () => '/sdcard/DCIM/cover.png';
+  host = installFakeHost({ answers: { 'ImageCallHostApi.requestPath': () => picked() } });
+  backend.seen.length = 0;
+  backend.routes.clear();
+  backend.routes.set(PATHS.condition, () => ({ body: CONDITION }));
+  backend.routes.set(PATHS.origin, () => ({ body: ORIGIN }));
+});
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  registry.disposeAll();
+  MLoading.dismiss();
+  host.uninstall();
+});
+
+function open(page: 'create' | 'modify') {
+  return render(
+    <>
+      {page === 'create' ? <FamilyCreatePage /> : <FamilyModifyPage familyId={879} />}
+      <DialogHost />
+    </>,
+  );
+}
+
+const input = (id: string) => screen.getByTestId(`${id}-input`) as HTMLInputElement;
+const counter = (id: string) => screen.getByTestId(`${id}-counter`).textContent;
+const canSubmit = () => screen.getByTestId('submit-area').dataset.couldSubmit;
+const type = (id: string, text: string) => fireEvent.change(input(id), { target: { value: text } });
+
+describe('limitText', () => {
+  it.each([
+    ['within the limit', 'abc', 'abcd', 4, 'abcd'],
+    ['an over-long paste is clipped', 'ab', 'abcdefg', 4, 'abcd'],
+    ['a text at the limit stays as it was', 'abcd', 'abXcd', 4, 'abcd'],
+    ['an emoji counts once', '', '🦉🦉🦉', 2, '🦉🦉'],
+  ])('%s', (_case, previous, next, max, kept) => {
+    expect(limitText(previous, next, max)).toBe(kept);
+  });
+});
+
+describe('FamilyCreatePage', () => {
+  it('an unsupported currency shows the update toast and the error page; its retry asks again', async () => {
+    backend.routes.set(PATHS.condition, () => ({ body: { ...CONDITION, currency: 2 } }));
+    open('create');
+    await screen.findByTestId('common-error');
+    await waitFor(() => expect(host.toasts()).toEqual([S.current.server_common_taost47]));
+    expect(MLoading.isShowing).toBe(false);
+    backend.routes.set(PATHS.condition, () => ({ body: CONDITION }));
+    fireEvent.click(screen.getByText('Refresh'));
+    await screen.findByTestId('family-form');
+    expect(backend.of(PATHS.condition)).toHaveLength(2);
+    expect(screen.getByTestId('create-price').textContent).toBe('Creating a family consumes: 3000');
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('the button stays grey until everything is there, and names what is missing first', async () => {
+    open('create');
+    await screen.findByTestId('family-form');
+    expect(screen.getByTestId('form-title').textContent).toBe('Create Family');
+    expect(screen.getByTestId('form-submit').textContent).toBe('Create Family');
+    expect(screen.getByTestId('family-cover').dataset.cover).toBe('default');
+    expect(canSubmit()).toBe('false');
+    type('family-name', '  Owls of the night  ');
+    // Only as many characters as the limit allow are taken; the counter leaves out the spaces.
+    expect(input('family-name').value).toBe('  Owls of th');
+    expect(counter('family-name')).toBe('10/12');
+    type('family-tag', 'owl');
+    type('family-profile', 'Hello\nworld');
+    expect(counter('family-profile')).toBe('11/30');
+    expect(canSubmit()).toBe('false');
+    fireEvent.click(screen.getByTestId('form-submit'));
+    await waitFor(() => expect(host.toasts()).toEqual(['Please upload the family cover']));
+    fireEvent.click(screen.getByTestId('family-cover'));
+    await waitFor(() => expect(canSubmit()).toBe('true'));
+    expect(host.of('ImageCallHostApi.requestPath')).toEqual([['2', true]]);
+    expect(backend.seen.filter((r) => r.path === PATHS.create)).toEqual([]);
+  });
+
+  it('a second pick of the same file shows the new picture', async () => {
+    open('create');
+    await screen.findByTestId('family-form');
+    fireEvent.click(screen.getByTestId('family-cover'));
+    const first = await screen.findByTestId('cover-picked');
+    expect(first.getAttribute('src')).toBe('file:///sdcard/DCIM/cover.png');
+    expect(first.style.transform).toBe('scale(1.00000002)');
+    fireEvent.click(screen.getByTestId('family-cover'));
+    await waitFor(() => expect(screen.getByTestId('cover-picked').style.transform).toBe('scale(1.00000003)'));
+    expect(screen.getByTestId('cover-picked')).not.toBe(first);
+    // A cancelled pick changes nothing.
+    picked = () => null;
+    fireEvent.click(screen.getByTestId('family-cover'));
+    await flushHost();
+    expect(host.of('ImageCallHostApi.requestPath').map((a) => a[0])).toEqual(['2', '3', '4']);
+    expect(screen.getByTestId('cover-picked').style.transform).toBe('scale(1.00000003)');
+  });
+
+  it('the review dialog commits only with "Sure"; closing it keeps the method but remembers the mark', async () => {
+    open('create');
+    await screen.findByTestId('family-form');
+    const value = () => screen.getByTestId('review-value').textContent;
+    expect(value()).toBe('Pass Automatically');
+    fireEvent.click(screen.getByTestId('review-row'));
+    fireEvent.click(await screen.findByTestId('review-radio-0'));
+    // The option texts do not react, only the radios.
+    fireEvent.click(screen.getByText('Pass Automatically', { selector: 'div' }));
+    expect(screen.getByTestId('review-radio-0').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('review-close'));
+    await waitFor(() => expect(screen.queryByTestId('review-selector')).toBeNull());
+    expect(value()).toBe('Pass Automatically');
+    fireEvent.click(screen.getByTestId('review-row'));
+    expect((await screen.findByTestId('review-radio-0')).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('review-sure'));
+    await waitFor(() => expect(value()).toBe('Approved'));
+    expect(registry.state(familyFormState()).inputModel.reviewMethod).toBe(0);
+  });
+});
+
+describe('FamilyModifyPage', () => {
+  it("starts from the family's values and stays grey until something changes", async () => {
+    open('modify');
+    await screen.findByTestId('family-form');
+    expect(screen.getByTestId('form-title').textContent).toBe('Edit Family');
+    expect(screen.queryByTestId('create-price')).toBeNull();
+    expect(input('family-name').value).toBe('Night Owls');
+    expect(input('family-tag').value).toBe('owl');
+    expect(input('family-profile').value).toBe('Welcome all');
+    expect(counter('family-name')).toBe('10/12');
+    expect(screen.getByTestId('family-cover').dataset.cover).toBe('network');
+    await waitFor(() => expect(screen.getByTestId('review-value').textContent).toBe('Approved'));
+    expect(screen.getByTestId('form-submit').textContent).toBe('Edit Family');
+    expect(canSubmit()).toBe('false');
+    type('family-profile', 'Welcome all!');
+    expect(canSubmit()).toBe('true');
+    type('family-profile', 'Welcome all');
+    expect(canSubmit()).toBe('false');
+    expect(backend.of(PATHS.origin)[0].params).toEqual({ familyId: '879' });
+  });
+
+  it('a failed load of the values shows the error page; its retry loads them again', async () => {
+    backend.routes.set(PATHS.origin, () => ({ code: 120003, message: 'No permission' }));
+    open('modify');
+    await screen.findByTestId('common-error');
+    await waitFor(() => expect(host.toasts()).toEqual(['No permission']));
+    backend.routes.set(PATHS.origin, () => ({ body: ORIGIN }));
+    fireEvent.click(screen.getByText('Refresh'));
+    await screen.findByTestId('family-form');
+    expect(backend.of(PATHS.condition)).toHaveLength(1);
+    expect(backend.of(PATHS.origin)).toHaveLength(2);
+    expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('the create page opened after an edit page shows an empty form', async () => {
+    const view = open('modify');
+    await screen.findByTestId('family-form');
+    view.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    open('create');
+    await screen.findByTestId('family-form');
+    expect(input('family-name').value).toBe('');
+    expect(screen.getByTestId('family-cover').dataset.cover).toBe('default');
+    expect(screen.getByTestId('form-submit').textContent).toBe('Create Family');
+    expect(registry.state(familyFormState()).originModel).toBeUndefined();
+  });
+});
