@@ -132,6 +132,8 @@ export function FamilyCoverWidget() {
   // The latest pick: its counter (for the scale) and an object standing for the picked file.
   const lastPick = useRef<{ id: number; file: object }>({ id: 1, file: {} });
   const [picking, setPicking] = useState(false);
+  // A picked file that cannot be shown falls back to the placeholder (it can still be uploaded).
+  const [brokenPick, setBrokenPick] = useState<object | null>(null);
   const path = state.path;
   const headAvatar = state.originModel?.headAvatar ?? '';
   const choice = path ? 'file' : headAvatar ? 'network' : 'default';
@@ -177,9 +179,10 @@ export function FamilyCoverWidget() {
           aria-busy={picking || undefined}
           onClick={() => void pick()}
         >
-          {choice === 'file' && path ? (
+          {choice === 'file' && path && brokenPick !== shownPick ? (
             <img
               key={shownPick.id}
+              onError={() => setBrokenPick(shownPick)}
               className={styles.coverImage}
               src={pictureAddress(path)}
               alt=""
@@ -239,7 +242,12 @@ function FamilyTextField({ title, hint, limit, length, initialValue, multiline, 
           testId={`${testId}-input`}
           ariaLabel={title}
         />
-        <span className={styles.counter} data-testid={`${testId}-counter`} dir="ltr">
+        <span
+          className={styles.counter}
+          data-testid={`${testId}-counter`}
+          data-over={length > limit || undefined}
+          dir="ltr"
+        >
           {length}/{limit}
         </span>
       </label>
