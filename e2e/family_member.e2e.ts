@@ -1,0 +1,136 @@
+// The members page in the host simulator, against a back end of its own (it removes a member and
+// sends task invitations).
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+
+let s: Session;
+let own: OwnServer;
+
+beforeAll(async () => {
+  own = await startOwnServer();
+  s = await launch();
+});
+
+afterAll(async () => {
+  await s?.close();
+  await own?.close();
+});
+
+async function openMembers(page: Page, uid: string, lang = 'en', index = 0): Promise<Frame> {
+  const frame = await openSimulator(page, { server: own.url, route: `/family_member/879/${index}`, lang, uid });
+  await frame.waitForSelector('[data-testid=family-member-page][data-role-state=data]');
+  await idle(frame);
+  return frame;
+}
+
+/** Waits until no request runs (the loading overlay is gone). */
+async function idle(frame: Frame): Promise<void> {
+  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+}
+
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`[data-testid=toast]:has-text(${JSON.stringify(text)})`);
+}
+
+/** Titles of the page's tab bar (the month switch excluded). */
+async function pageTabs(frame: Frame): Promise<{ titles: string[]; selected: string }> {
+  return frame.$$eval('[role=tablist]:not([data-testid=month-switch]) [role=tab]', (tabs) => ({
+    titles: tabs.map((t) => t.textContent ?? ''),
+    selected: tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? '',
+  }));
+}
+
+async function clickTab(frame: Frame, title: string): Promise<void> {
+  await frame.click(`[role=tablist]:not([data-testid=month-switch]) [role=tab]:has-text(${JSON.stringify(title)})`);
+}
+
+/** Rows of a list (without the pinned own row). */
+function rows(listTestId: string): string {
+  return `[data-testid=${listTestId}] [data-testid=member-row]:not([data-testid=member-self] *)`;
+}
+
+describe('members page', () => {
+  it('the Captain reads the lists, removes a member and invites the inactive ones', async () => {
+    const frame = await openMembers(s.page, '1001');
+    expect(await pageTabs(frame)).toEqual({
+      titles: ['Not active', 'Monthly EXP', 'Family Identity'],
+      selected: 'Not active',
+    });
+    await frame.waitForSelector('[data-testid=member-not-active-list] [data-testid=member-row]');
+    expect(await frame.$('[data-testid=invite-task-bar]')).not.toBeNull();
+
+    // Monthly EXP: this month's ranking with the Captain's own row pinned.
+    await clickTab(frame, 'Monthly EXP');
+    const expList = `member-exp-list-${await frame.$eval('[data-month]', (el) => (el as HTMLElement).dataset.month)}`;
+    await frame.waitForSelector(rows(expList));
+    await idle(frame);
+    expect(await frame.$$eval(rows(expList), (r) => r.length)).toBe(20);
+    const self = await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-self]');
+    expect(await self.$eval('[data-testid=member-name]', (n) => n.textContent)).toBe('Amira Haddad');
+    await screenshot(s.page, 'family_member_en');
+
+    // Last month loads its own list.
+    await frame.click('[data-testid=month-tab-1]');
+    await frame.waitForSelector('[data-testid=month-tab-1][aria-selected=true]');
+    await idle(frame);
+    await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-self]');
+
+    // Family Identity: the Captain first; a Co-Captain row offers removal.
+    await clickTab(frame, 'Family Identity');
+    await frame.waitForSelector(rows('member-identity-list'));
+    await idle(frame);
+    const first = await frame.$eval(rows('member-identity-list'), (r) => (r as HTMLElement).dataset.userId);
+    expect(first).toBe('1001');
+    const coCaptain = await frame.waitForSelector(`${rows('member-identity-list')}[data-user-id="1002"]`);
+    const name = await coCaptain.$eval('[data-testid=member-name]', (n) => n.textContent);
+    await (await coCaptain.$('[data-testid=member-remove]'))?.click();
+    const dialog = await frame.waitForSelector('[data-testid=custom-dialog]');
+    expect(await dialog.textContent()).toContain(`Confirm to remove ${name} from the family?`);
+    await frame.click('[data-testid=dialog-confirm]');
+    await waitForToast(s.page, 'Remove user success');
+    await frame.waitForSelector(`${rows('member-identity-list')}[data-user-id="1002"]`, { state: 'detached' });
+
+    // Task invitations: once a day.
+    await clickTab(frame, 'Not active');
+    await frame.click('[data-testid=invite-task-button]');
+    await waitForToast(s.page, 'Invitated successfully');
+    await idle(frame);
+    await frame.click('[data-testid=invite-task-button]');
+    await waitForToast(s.page, 'Already invited today, please try again tomorrow');
+  });
+
+  it('an ordinary member sees two tabs and no remove action', async () => {
+    const frame = await openMembers(s.page, '1004', 'en', 1);
+    expect(await pageTabs(frame)).toEqual({ titles: ['Monthly EXP', 'Family Identity'], selected: 'Family Identity' });
+    await frame.waitForSelector(rows('member-identity-list'));
+    await idle(frame);
+    expect(await frame.$$eval(rows('member-identity-list'), (r) => r.length)).toBeGreaterThan(10);
+    expect(await frame.$('[data-testid=member-remove]')).toBeNull();
+    await clickTab(frame, 'Monthly EXP');
+    await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-row]');
+    await idle(frame);
+    expect(await frame.$('[data-testid=member-remove]')).toBeNull();
+    expect(await frame.$('[data-testid=not-active-help]')).toBeNull();
+  });
+
+  it('Arabic lays the page out right to left', async () => {
+    const frame = await openMembers(s.page, '1001', 'ar', 1);
+    expect((await pageTabs(frame)).selected).toBe('الخبرة الشهرية');
+    await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-self]');
+    await idle(frame);
+    expect(await frame.$eval('[data-testid=family-member-page]', (el) => getComputedStyle(el).direction)).toBe('rtl');
+    // The position column sits at the right edge, the remove icon at the left.
+    const [position, remove] = await frame.$$eval(
+      '[data-testid=member-exp-tab] [data-testid=member-row]:has([data-testid=member-remove])',
+      (rs) => {
+        const row = rs[0];
+        const p = row.querySelector('[data-testid=member-position]')?.getBoundingClientRect();
+        const r = row.querySelector('[data-testid=member-remove]')?.getBoundingClientRect();
+        return [p?.left ?? 0, r?.left ?? 0];
+      },
+    );
+    expect(position).toBeGreaterThan(remove);
+    await screenshot(s.page, 'family_member_ar');
+  });
+});
