@@ -72,7 +72,9 @@ describe('family approval', () => {
   });
 
   it('a Co-Captain agreeing to an application already handled sees the back end message and keeps the row', async () => {
-    const frame = await open(s.page, '/family_approval/879/REVIEW', '1002');
+    // In Arabic: the back end's message is shown as it came.
+    const frame = await open(s.page, '/family_approval/879/REVIEW', '1002', 'ar');
+    await screenshot(s.page, 'family_approval_review_ar');
     const [first] = await rowIds(frame);
     // Someone else handles it first.
     const r = await fetch(`${own.url}/api/voice/user/family/joinRefuse`, {
