@@ -98,6 +98,8 @@ describe('members page', () => {
     await idle(frame);
     await frame.click('[data-testid=invite-task-button]');
     await waitForToast(s.page, 'Already invited today, please try again tomorrow');
+    await idle(frame);
+    await screenshot(s.page, 'family_member_not_active_en');
   });
 
   it('an ordinary member sees two tabs and no remove action', async () => {
