@@ -7,7 +7,7 @@ import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
 import { FamilyMemberWidget } from './page/family_member/family_member_widget';
 import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
-import { NotFoundPage, PlaceholderPage } from './page/home_screen/placeholder_page';
+import { NotFoundPage } from './page/home_screen/not_found_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
 import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
@@ -46,7 +46,7 @@ function withInts(logPrefix: string, keys: string[], build: (values: number[]) =
 
 const text = (value: string | undefined) => value ?? '';
 
-/** The screens each route builds (a placeholder page names a route whose screen is not in this build). */
+/** The screens each route builds. */
 export interface ScreenBuilders {
   svga: () => ReactNode;
   square: (index: string, tab: string, from: string) => ReactNode;
@@ -58,10 +58,6 @@ export interface ScreenBuilders {
   approval: (familyId: string, type: string) => ReactNode;
   gallery: () => ReactNode;
 }
-
-const placeholder = (routeName: string, params: Record<string, unknown>) => (
-  <PlaceholderPage routeName={routeName} params={params} />
-);
 
 export const screens: ScreenBuilders = {
   svga: () => <SvgaPage />,
