@@ -183,7 +183,7 @@ const ANNOUNCEMENTS = [
   '欢迎加入我们的家族！每晚九点一起聊天唱歌。',
   'Ailemize hoş geldin! Her akşam odada buluşuyoruz.',
   'Selamat datang! Ayo aktif setiap hari dan raih divisi King bersama.',
-  'We are a friendly family that loves music, games and long talks. Stay active to keep our division: every EXP counts, and the best members of the month are celebrated in the main room on the first Sunday.',
+  'We are a friendly family that loves music, games and long talks. Stay active to keep our division: every EXP counts, and the best members of the month are celebrated in our room on the first Sunday.',
 ];
 const COUNTRIES = ['SA', 'AE', 'EG', 'IN', 'ID', 'TR', 'US', 'GB', 'MA', 'PK'];
 const LANGUAGES = ['en', 'ar', 'hi', 'id', 'tr', 'zh'];
