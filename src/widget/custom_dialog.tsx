@@ -43,7 +43,9 @@ export function showCustomDialog(options: CustomDialogOptions): Promise<void> {
     (close) => (
       <CustomDialog>
         {title ? <h2 className={styles.title}>{title}</h2> : null}
-        <p className={styles.message}>{message}</p>
+        <p className={styles.message} dir="auto">
+          {message}
+        </p>
         <div className={styles.actions}>
           {hasCancel ? (
             <GradientButton variant="outlined" onClick={() => close()} testId="dialog-cancel">

@@ -66,7 +66,7 @@ export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) 
         </div>
         {announcement !== '' ? (
           <div className={styles.announcementRow}>
-            <p className={styles.announcement} data-testid="family-announcement">
+            <p className={styles.announcement} dir="auto" data-testid="family-announcement">
               {announcement}
             </p>
             {showArrow ? (
