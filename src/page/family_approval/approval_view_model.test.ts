@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { flushHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
 import { EventBus } from '../../utils/event_bus';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
-import { startTestBackend, type TestBackend } from '../family_invite/page_test_backend';
 import { type ApprovalViewModel, approvalViewModelProvider, toTransferEventName } from './approval_view_model';
 
 const APPS = '/api/voice/user/family/getApplicationList';
@@ -14,26 +14,11 @@ const PASS = '/api/voice/user/family/joinPass';
 const REFUSE = '/api/voice/user/family/joinRefuse';
 const TRANSFER = '/api/voice/user/family/transfer';
 
-let backend: TestBackend;
-let host: FakeHost;
+const { backend, host } = setUpScreenTests({
+  params: 'as-sent',
+  routes: { [PASS]: () => ({ body: null }), [REFUSE]: () => ({ body: null }) },
+});
 let keys = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(PASS, () => ({ body: null }));
-  backend.routes.set(REFUSE, () => ({ body: null }));
-});
-afterEach(() => {
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
-});
 
 /** Applications with descending ids (the newest first), as the back end pages them. */
 const applicants = (fromId: number, n: number) =>

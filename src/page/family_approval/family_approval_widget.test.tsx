@@ -1,40 +1,33 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
-import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
+import { flushHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
+import { DialogHost } from '../../widget/custom_dialog';
 import { LoadingHost } from '../../widget/page_frame/loading_host';
-import { MLoading } from '../../widget/page_frame/m_loading';
-import { startTestBackend, type TestBackend } from '../family_invite/page_test_backend';
 import { FamilyAppRovalWidget } from './family_approval_widget';
 
 const DEPUTIES = '/api/voice/user/family/getDeputyFamilyHeadList';
 const APPS = '/api/voice/user/family/getApplicationList';
 const TRANSFER = '/api/voice/user/family/transfer';
 
-let backend: TestBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  S.load('en');
+const { backend, host } = setUpScreenTests({
+  params: 'as-sent',
+  lang: 'en',
+  dom: true,
+  routes: {
+    [DEPUTIES]: () => ({
+      body: [
+        { id: 2, userId: '1002', nickName: 'Rohan', userRole: 2, levelUrl: 'http://x/l.svg', vipUrl: '' },
+        { id: 5, userId: '1086', nickName: 'Yusuf', userRole: 1 },
+        { id: 6, userId: '1090', nickName: 'Old', userRole: 7 },
+        { id: 7, userId: '1091', nickName: 'Plain', userRole: 0 },
+      ],
+    }),
+    [TRANSFER]: () => ({ body: { familyId: 879, captainId: '1002' } }),
+  },
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(DEPUTIES, () => ({
-    body: [
-      { id: 2, userId: '1002', nickName: 'Rohan', userRole: 2, levelUrl: 'http://x/l.svg', vipUrl: '' },
-      { id: 5, userId: '1086', nickName: 'Yusuf', userRole: 1 },
-      { id: 6, userId: '1090', nickName: 'Old', userRole: 7 },
-      { id: 7, userId: '1091', nickName: 'Plain', userRole: 0 },
-    ],
-  }));
-  backend.routes.set(TRANSFER, () => ({ body: { familyId: 879, captainId: '1002' } }));
   appNavigator.configure({
     routes: [
       { pattern: '/home', name: 'home', build: () => <div data-testid="home" /> },
@@ -47,13 +40,6 @@ beforeEach(() => {
     notFound: () => null,
   });
   appNavigator.start('/home');
-});
-afterEach(() => {
-  cleanup();
-  closeAllDialogs();
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
 });
 
 function renderApp() {

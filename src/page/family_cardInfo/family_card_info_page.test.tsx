@@ -1,39 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Body } from '../../models/family_room_list_model';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
+import { setUpScreenTests } from '../../test_support/screen_tests';
+import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
 import { InnerRoomListContent } from './room_list_page';
-import { type FakeBackend, type FakeHost, installFakeHost, settle, startBackend } from './test_support';
+import { installCardHost, settle } from './test_support';
 
 const DETAIL = '/api/voice/user/family/detail';
 const ROOMS = '/api/voice/content/index/all';
 
-let backend: FakeBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  S.load('en');
+const { backend, host } = setUpScreenTests({
+  lang: 'en',
+  dom: true,
+  routes: { [ROOMS]: () => ({ body: [] }), '/api/voice/user/family/getNewestNumber': () => ({ body: 0 }) },
+  host: installCardHost,
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(ROOMS, () => ({ body: [] }));
-  backend.routes.set('/api/voice/user/family/getNewestNumber', () => ({ body: 0 }));
   MBaseController.getInstance().codeVersionCanShow = false;
-});
-afterEach(() => {
-  cleanup();
-  closeAllDialogs();
-  registry.disposeAll();
-  MLoading.dismiss();
 });
 
 function family(extra: Record<string, unknown> = {}) {

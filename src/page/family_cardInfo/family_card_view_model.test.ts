@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Provider, registry } from '../../platform/registry';
+import { describe, expect, it } from 'vitest';
+import { registry } from '../../platform/registry';
+import { setUpScreenTests, watched } from '../../test_support/screen_tests';
 import { EventBus } from '../../utils/event_bus';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
@@ -17,7 +18,7 @@ import {
 } from './family_card_view_model';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { settingStateProvider } from './setting_state';
-import { type FakeBackend, type FakeHost, hostFailure, installFakeHost, settle, startBackend } from './test_support';
+import { hostFailure, installCardHost, settle } from './test_support';
 
 const DETAIL = '/api/voice/user/family/detail';
 const JOIN = '/api/voice/user/family/join';
@@ -25,28 +26,7 @@ const ROOMS = '/api/voice/content/index/all';
 const DEPUTIES = '/api/voice/user/family/getDeputyFamilyHeadList';
 const NEWEST = '/api/voice/user/family/getNewestNumber';
 
-let backend: FakeBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-});
-afterEach(() => {
-  registry.disposeAll();
-  MLoading.dismiss();
-});
-
-/** Reads a state holder and keeps it watched until the test's registry is cleared, as the list does. */
-function watched<H>(provider: Provider<unknown, H>): H {
-  registry.watch(provider, () => {});
-  return registry.read(provider);
-}
+const { backend, host } = setUpScreenTests({ host: installCardHost });
 
 const previews = (n: number) => Array.from({ length: n }, (_, i) => ({ userId: String(2000 + i), nickName: `m${i}` }));
 const rooms = (from: number, n: number) =>

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { FamilyOriginModel } from '../../models/family_origin_model';
 import type { FlutterEvent } from '../../platform/channel';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { flushHost, installFakeHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
   FamilyCreate,
@@ -16,10 +17,8 @@ import {
   familyReviewSelectorShowProvider,
   REVIEW_SYNC_DELAY_MS,
 } from './family_create_view_model';
-import { CONDITION, type FormBackend, PATHS, startFormBackend } from './form_test_backend';
+import { CONDITION, PATHS } from './form_test_fixtures';
 
-let backend: FormBackend;
-let host: FakeHost;
 /** What the host's upload answers (a function may throw to fail the call). */
 let upload: (args: unknown[]) => unknown;
 
@@ -32,24 +31,15 @@ const TOAST = {
   network: 'Network anormal',
 };
 
-beforeAll(async () => {
-  S.load('en');
-  backend = await startFormBackend();
+const { backend, host } = setUpScreenTests({
+  lang: 'en',
+  host: () => installFakeHost({ answers: { 'ImageCallHostApi.requestUpload': (a) => upload(a) } }),
 });
-afterAll(() => backend.close());
 beforeEach(() => {
   upload = () => 'http://cdn.test/cover/1.png';
-  host = installFakeHost({ answers: { 'ImageCallHostApi.requestUpload': (a) => upload(a) } });
-  backend.seen.length = 0;
-  backend.routes.clear();
   FamilyOriginSlot.clear();
   appNavigator.start('/family_square/1/0/other');
   appNavigator.push('/family_create');
-});
-afterEach(() => {
-  host.uninstall();
-  registry.disposeAll();
-  MLoading.dismiss();
 });
 
 const origin = () =>

@@ -1,18 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
-import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
+import { flushHost, installFakeHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
+import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCreatePage } from './family_create_page';
 import { familyCreateProvider as familyFormState } from './family_create_view_model';
 import { FamilyModifyPage } from './family_modify_page';
-import { CONDITION, type FormBackend, PATHS, startFormBackend } from './form_test_backend';
+import { CONDITION, PATHS } from './form_test_fixtures';
 import { limitText } from './limited_text_input';
 
-let backend: FormBackend;
-let host: FakeHost;
 /** What the host's picture picker answers. */
 let picked: () => string | null;
 
@@ -27,25 +26,14 @@ const ORIGIN = {
   reviewMethod: 0,
 };
 
-beforeAll(async () => {
-  S.load('en');
-  backend = await startFormBackend();
+const { backend, host } = setUpScreenTests({
+  lang: 'en',
+  dom: true,
+  routes: { [PATHS.condition]: () => ({ body: CONDITION }), [PATHS.origin]: () => ({ body: ORIGIN }) },
+  host: () => installFakeHost({ answers: { 'ImageCallHostApi.requestPath': () => picked() } }),
 });
-afterAll(() => backend.close());
 beforeEach(() => {
   picked = () => '/sdcard/DCIM/cover.png';
-  host = installFakeHost({ answers: { 'ImageCallHostApi.requestPath': () => picked() } });
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(PATHS.condition, () => ({ body: CONDITION }));
-  backend.routes.set(PATHS.origin, () => ({ body: ORIGIN }));
-});
-afterEach(() => {
-  cleanup();
-  closeAllDialogs();
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
 });
 
 function open(page: 'create' | 'modify') {

@@ -1,46 +1,31 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
-import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { flushHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
 import { LoadingHost } from '../../widget/page_frame/loading_host';
-import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyInvitePageWidget } from './family_invite_page_widget';
 import { FamilyInviteWidget } from './family_invite_widget';
-import { startTestBackend, type TestBackend } from './page_test_backend';
 
 const LIST = '/api/voice/user/family/invitationList';
 const SEND = '/api/voice/user/family/inviteFriend';
 
-let backend: TestBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  S.load('en');
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(LIST, () => ({
-    body: {
-      familyUserInfoList: [
-        { userId: '1', nickName: 'Ana', inviteStatus: 0, gender: 0, age: 22 },
-        { userId: '2', nickName: 'Ben', inviteStatus: 1 },
-        { userId: '3', nickName: 'Cem', inviteStatus: 2 },
-        { userId: '4', nickName: 'Dia' },
-      ],
-    },
-  }));
-  backend.routes.set(SEND, () => ({ body: null }));
-});
-afterEach(() => {
-  cleanup();
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
+const { backend, host } = setUpScreenTests({
+  params: 'as-sent',
+  lang: 'en',
+  dom: true,
+  routes: {
+    [LIST]: () => ({
+      body: {
+        familyUserInfoList: [
+          { userId: '1', nickName: 'Ana', inviteStatus: 0, gender: 0, age: 22 },
+          { userId: '2', nickName: 'Ben', inviteStatus: 1 },
+          { userId: '3', nickName: 'Cem', inviteStatus: 2 },
+          { userId: '4', nickName: 'Dia' },
+        ],
+      },
+    }),
+    [SEND]: () => ({ body: null }),
+  },
 });
 
 const buttons = () =>

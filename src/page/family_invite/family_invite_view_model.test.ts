@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FamilyInviteUserModel } from '../../models/family_invite_user_model';
 import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { flushHost, installFakeHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
 import {
@@ -12,33 +12,22 @@ import {
   InviteButtonState,
   inviteButtonState,
 } from './family_invite_view_model';
-import { startTestBackend, type TestBackend } from './page_test_backend';
 import { computeTabWidths } from './tab_widths';
 
 const LIST = '/api/voice/user/family/invitationList';
 const STATUS = '/api/voice/user/family/getInviteStatusByUserIds';
 const SEND = '/api/voice/user/family/inviteFriend';
 
-let backend: TestBackend;
-let host: FakeHost;
 /** What the host answers for the recent chat partners; a function that throws fails the call. */
 let recent: () => unknown = () => [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  S.load('en');
+const { backend, host } = setUpScreenTests({
+  params: 'as-sent',
+  lang: 'en',
+  host: () => installFakeHost({ answers: { 'ImApi.getImRecentUidList': () => recent() } }),
 });
-afterAll(() => backend.close());
 beforeEach(() => {
   recent = () => [];
-  host = installFakeHost({ answers: { 'ImApi.getImRecentUidList': () => recent() } });
-  backend.seen.length = 0;
-  backend.routes.clear();
-});
-afterEach(() => {
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
 });
 
 const people = (from: number, n: number, inviteStatus = 0) =>

@@ -1,15 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
+import { describe, expect, it } from 'vitest';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { registry } from '../../platform/registry';
-import type { FakeHost } from '../../test_support/fake_host';
-import { closeAllDialogs, DialogHost } from '../../widget/custom_dialog';
-import { MLoading } from '../../widget/page_frame/m_loading';
+import { setUpScreenTests } from '../../test_support/screen_tests';
+import { DialogHost } from '../../widget/custom_dialog';
 import { monthSwitchWidths } from './family_member_by_exp_widget';
 import { FamilyMemberContent } from './family_member_content';
 import { FamilyMemberWidget } from './family_member_widget';
-import { flushHost, hostFor, memberRowsJson, startTestBackend, type TestBackend } from './member_test_support';
+import { flushHost, hostFor, memberRowsJson } from './member_test_support';
 import { computeTabWidths } from './tab_measure';
 
 const ROLE = '/api/voice/user/family/queryRole';
@@ -18,24 +16,11 @@ const BY_IDENTITY = '/api/voice/user/family/membersByIdentityWithSelf';
 const NOT_ACTIVE = '/api/voice/user/family/notActiveList';
 const REMOVE = '/api/voice/user/family/removeUser';
 
-let backend: TestBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  S.load('en');
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.seen.length = 0;
-  backend.routes.clear();
-  host = await hostFor(backend.host, '1001');
-});
-afterEach(() => {
-  cleanup();
-  closeAllDialogs();
-  registry.disposeAll();
-  MLoading.dismiss();
+const { backend, host } = setUpScreenTests({
+  params: 'as-sent',
+  lang: 'en',
+  dom: true,
+  host: (server) => hostFor(server.host, '1001'),
 });
 
 describe('tab and switch widths', () => {

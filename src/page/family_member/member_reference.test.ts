@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { registry } from '../../platform/registry';
+import { watched } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
 import { familyMemberByExpViewModelProvider, getCurrentMonth, getLastMonth } from './family_member_by_exp_view_model';
@@ -24,11 +25,6 @@ afterEach(() => {
 });
 
 const signIn = (uid: string) => hostFor(backend.host, uid, backend.headersFor(uid));
-
-function watched<V>(provider: Parameters<typeof registry.read<V>>[0]): V {
-  registry.watch(provider, () => {});
-  return registry.read(provider);
-}
 
 describe('myFamilyRole', () => {
   it.each([

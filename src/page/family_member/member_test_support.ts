@@ -1,9 +1,7 @@
-// Test support for the member lists: a fake host with base information, a local HTTP back end whose
-// routes the tests define, and the reference back end signed in as one of its demo users.
+// Test support for the member lists: a fake host with base information signed in as one user, the
+// reference back end with its demo users, and member rows for answers.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FWDio } from '../../http/core/fw_dio';
@@ -27,74 +25,6 @@ export async function hostFor(host: string, uid: string, headers: Record<string,
 /** Log lines the module sent to the host. */
 export function logLines(host: FakeHost): string[] {
   return host.logs().map((entry) => entry.message);
-}
-
-export interface SeenRequest {
-  method: string;
-  path: string;
-  params: Record<string, unknown>;
-}
-
-export type Answer = { body: unknown } | { code: number; message: string };
-
-export interface TestBackend {
-  /** host:port for the base information. */
-  host: string;
-  seen: SeenRequest[];
-  routes: Map<string, (request: SeenRequest) => Answer | Promise<Answer>>;
-  of(path: string): SeenRequest[];
-  close(): Promise<void>;
-}
-
-async function bodyOf(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (!text) return {};
-  try {
-    return JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    return { raw: text };
-  }
-}
-
-/** A local back end speaking the envelope; unknown paths answer code 404. */
-export async function startTestBackend(): Promise<TestBackend> {
-  const seen: SeenRequest[] = [];
-  const routes: TestBackend['routes'] = new Map();
-  const server: Server = createServer(async (req, res) => {
-    // Component tests run the module in a DOM, whose requests are cross-origin.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://local');
-    const params = { ...Object.fromEntries(url.searchParams), ...(await bodyOf(req)) };
-    const request: SeenRequest = { method: req.method ?? 'GET', path: url.pathname, params };
-    seen.push(request);
-    const route = routes.get(url.pathname);
-    const answer: Answer = route ? await route(request) : { code: 404, message: `no route ${url.pathname}` };
-    const envelope = 'body' in answer ? { code: 1, message: 'success', body: answer.body } : answer;
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(envelope));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    host: `127.0.0.1:${port}`,
-    seen,
-    routes,
-    of: (path) => seen.filter((r) => r.path === path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 export interface ReferenceBackend {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Paging, cursors, own rows, host events and failures of the member view models, against a local
 // back end whose answers each test sets.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { FlutterEvent } from '../../platform/channel/records';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import type { FakeHost } from '../../test_support/fake_host';
+import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
 import {
@@ -26,14 +26,7 @@ import {
 } from './family_member_not_active_view_model';
 import { FamilyMemberViewModel, myFamilyRole } from './family_member_view_model';
 import { createMemberReceiver } from './member_receiver';
-import {
-  flushHost,
-  hostFor,
-  logLines,
-  memberRowsJson,
-  startTestBackend,
-  type TestBackend,
-} from './member_test_support';
+import { flushHost, hostFor, logLines, memberRowsJson } from './member_test_support';
 
 const BY_EXP = '/api/voice/user/family/membersByExpWithSelf';
 const BY_IDENTITY = '/api/voice/user/family/membersByIdentityWithSelf';
@@ -42,22 +35,7 @@ const REMOVE = '/api/voice/user/family/removeUser';
 const ROLE = '/api/voice/user/family/queryRole';
 const INVITE = '/api/voice/user/family/sendTaskInvitations';
 
-let backend: TestBackend;
-let host: FakeHost;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  backend.seen.length = 0;
-  backend.routes.clear();
-  host = await hostFor(backend.host, '1001');
-});
-afterEach(() => {
-  registry.disposeAll();
-  MLoading.dismiss();
-});
+const { backend, host } = setUpScreenTests({ params: 'as-sent', host: (server) => hostFor(server.host, '1001') });
 
 function byExp(): FamilyMemberByExpViewModel {
   registry.watch(familyMemberByExpViewModelProvider(), () => {});

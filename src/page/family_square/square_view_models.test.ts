@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { flushHost } from '../../test_support/fake_host';
+import { setUpScreenTests, watched } from '../../test_support/screen_tests';
 import { EventBus } from '../../utils/event_bus';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
@@ -13,7 +14,6 @@ import {
 } from './ranking_view_model';
 import { familyHotInfoViewModelProvider, familyNewInfoViewModelProvider } from './recommend_view_model';
 import { joinInfoKey } from './square_join_key';
-import { startTestBackend, type TestBackend } from './square_test_backend';
 import { TimeState, timeStateViewModelProvider } from './time_state_view_model';
 
 const LIST = '/api/voice/user/family/getRecommendListV2';
@@ -22,34 +22,16 @@ const JOIN = '/api/voice/user/family/join';
 const JOIN_INFO = '/api/voice/user/family/getJoinFamilyInfo';
 const RANK = '/api/voice/user/family/rank';
 
-let backend: TestBackend;
-let host: FakeHost;
+const { backend, host } = setUpScreenTests({ routes: { [JOIN_INFO]: () => ({ body: { isJoin: 0 } }) } });
 let keyCounter = 0;
 let key: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  host = installFakeHost();
-  backend.seen.length = 0;
-  backend.routes.clear();
-  backend.routes.set(JOIN_INFO, () => ({ body: { isJoin: 0 } }));
   key = `k${++keyCounter}`;
 });
 afterEach(() => {
   vi.useRealTimers();
-  registry.disposeAll();
-  MLoading.dismiss();
-  host.uninstall();
 });
-
-/** Reads a state holder and keeps it watched until the registry is cleared, as its page does. */
-function watched<H>(provider: Parameters<typeof registry.read<H>>[0]): H {
-  registry.watch(provider, () => {});
-  return registry.read(provider);
-}
 
 const families = (from: number, n: number, joinStatus = 0) =>
   Array.from({ length: n }, (_, i) => ({ familyId: from + i, name: `family ${from + i}`, joinStatus }));
