@@ -1,25 +1,20 @@
 import { MBaseController } from './plugin/base/m_base_controller';
 
-/**
- * Marker that pre-initialisation has started. It is stored before the base information arrives,
- * so a second call while the first still waits, or after a failed fetch, returns at once.
- */
+/** Marker that pre-initialisation has started; one instance exists once it has. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the instance itself is the marker; it carries no state
 export class PreController {
-  static #instance: PreController | null = null;
-  static #ready: Promise<void> = Promise.resolve();
-
+  /**
+   * Starts pre-initialisation once. The instance is stored before the base information arrives,
+   * so a second call while the first still waits, or after a failed fetch, returns at once.
+   */
   static preInit(): Promise<PreController> {
-    if (!PreController.#instance) {
-      const instance = new PreController();
-      PreController.#instance = instance;
-      PreController.#ready = MBaseController.getInstance().initBaseInfo();
-      return PreController.#ready.then(() => instance);
-    }
-    return Promise.resolve(PreController.#instance);
-  }
-
-  /** @internal tests only */
-  static _reset(): void {
-    PreController.#instance = null;
+    if (instance) return Promise.resolve(instance);
+    const created = new PreController();
+    instance = created;
+    return MBaseController.getInstance()
+      .initBaseInfo()
+      .then(() => created);
   }
 }
+
+let instance: PreController | null = null;

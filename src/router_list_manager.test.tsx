@@ -65,7 +65,7 @@ describe('route table', () => {
     ['/family_invite/99999999999999999999', 'familyInvitePage.jump.error='],
   ])('a bad integer in %s shows the empty view and logs %s', async (path, prefix) => {
     const found = find(path);
-    render(<>{found?.def.build(found.params)}</>);
+    render(found?.def.build(found.params));
     expect(screen.getByTestId('route-empty')).toBeTruthy();
     await flushHost();
     const line = host.logs().find((l) => l.message.startsWith(prefix));
