@@ -5,7 +5,7 @@ import { appNavigator, NavigatorView } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { PreController } from './pre_controller';
-import { notFound, routes } from './router_list_manager';
+import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
 import { DialogHost } from './widget/custom_dialog';
 import { LoadingHost } from './widget/page_frame';
@@ -21,6 +21,15 @@ export function setInitialRoute(route: string | null | undefined): void {
 
 type Phase = 'idle' | 'waiting' | 'done';
 
+// The first pre-initialisation, shared by every mount of the root: a root mounted again (a remount,
+// or the development double-run of effects) waits for the same fetch instead of skipping the spinner.
+let preInitTask: Promise<unknown> | null = null;
+
+function preInitOnce(): Promise<unknown> {
+  preInitTask ??= PreController.preInit();
+  return preInitTask;
+}
+
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
   const [phase, setPhase] = useState<Phase>('idle');
@@ -31,7 +40,7 @@ export function App() {
       if (live) setPhase('done');
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
-    PreController.preInit().then(finish, finish);
+    preInitOnce().then(finish, finish);
     return () => {
       live = false;
     };
@@ -87,7 +96,7 @@ function AppFrame() {
   return (
     <div className={appStyles.app} dir={rtl ? 'rtl' : 'ltr'} lang={locale.split(/[_-]/)[0]} data-testid="app-frame">
       <LoadingHost>
-        <NavigatorView nav={appNavigator} />
+        <NavigatorView nav={appNavigator} failureView={buildFailed} />
         <DialogHost />
       </LoadingHost>
     </div>

@@ -7,7 +7,7 @@ import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
 import { FamilyMemberWidget } from './page/family_member/family_member_widget';
 import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
-import { NotFoundPage } from './page/home_screen/not_found_page';
+import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
 import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
@@ -119,3 +119,6 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
 ];
 
 export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;
+
+/** What a page shows in place of a screen whose build failed. */
+export const buildFailed = (_path: string, retry: () => void): ReactNode => <BuildFailedPage onRetry={retry} />;

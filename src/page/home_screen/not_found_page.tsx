@@ -1,4 +1,5 @@
 import { ClickUtils } from '../../utils/click_utils';
+import { useS } from '../../utils/use_s';
 import styles from './home_screen.module.css';
 
 /** The router's default page for a path that matches no route. */
@@ -14,6 +15,35 @@ export function NotFoundPage({ path }: { path: string }) {
       <div className={styles.body}>
         <p className={styles.note}>No screen is registered for</p>
         <pre className={styles.params}>{path}</pre>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * What a page shows when it could not be built (the error itself has gone to the crash reporter):
+ * a way back, and a button that builds the page again.
+ */
+export function BuildFailedPage({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div className={styles.screen} data-testid="page-build-failed">
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="back"
+          onClick={() => ClickUtils.onBackClick('BuildFailedPage')}
+        >
+          ‹
+        </button>
+        <span className={styles.title} />
+      </header>
+      <div className={styles.failed}>
+        <img className={styles.failedImage} src="assets/images/empty.webp" alt="" />
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {s.refresh}
+        </button>
       </div>
     </div>
   );

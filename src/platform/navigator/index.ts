@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import { StackNavigator } from './navigator';
 
 export { type RouteDef, type RouteParams, type StackEntry, StackNavigator } from './navigator';
-export { NavigatorView, RouteContext, type RouteInfo, useRouteActive, useRouteInfo } from './navigator_view';
+export {
+  NavigatorView,
+  type PageFailureView,
+  RouteContext,
+  type RouteInfo,
+  useRouteActive,
+  useRouteInfo,
+} from './navigator_view';
 
 /**
  * The module's one navigator. The route table installs its routes with `configure` at start;

@@ -1,0 +1,34 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { App, setInitialRoute } from './app';
+import { appNavigator } from './platform/navigator';
+import { DEFAULT_BASE_INFO, flushHost, installFakeHost } from './test_support/fake_host';
+
+afterEach(cleanup);
+
+it('keeps the spinner until the base information arrives, even when the root effect runs twice', async () => {
+  let answer: (text: string) => void = () => {};
+  const host = installFakeHost({
+    answers: { 'BaseControllerApi.getBaseInfo': () => new Promise<string>((resolve) => (answer = resolve)) },
+  });
+  setInitialRoute('/home');
+  // Strict mode runs the root's effect, its cleanup and the effect again, as a remount would.
+  render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  await act(async () => flushHost());
+  expect(screen.getByTestId('app-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('app-frame')).toBeNull();
+
+  await act(async () => {
+    answer(JSON.stringify({ ...DEFAULT_BASE_INFO, lang: 'ar' }));
+    await flushHost();
+  });
+  expect(screen.getByTestId('app-frame').getAttribute('dir')).toBe('rtl');
+  expect(appNavigator.top?.path).toBe('/home');
+  expect(host.of('BaseControllerApi.getBaseInfo')).toHaveLength(1);
+  host.uninstall();
+});

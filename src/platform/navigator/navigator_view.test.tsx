@@ -1,0 +1,80 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDefend } from '../../plugin/crashlytics';
+import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { StackNavigator } from './navigator';
+import { NavigatorView, type PageFailureView } from './navigator_view';
+
+// React reports that it is not running inside a test environment unless told so.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let broken = true;
+
+function Fragile() {
+  if (broken) throw new Error('card build failed');
+  return <div data-testid="fragile">built</div>;
+}
+
+const failureView: PageFailureView = (path, retry) => (
+  <button type="button" data-testid="failed" data-path={path} onClick={retry}>
+    retry
+  </button>
+);
+
+describe('NavigatorView with a page whose build fails', () => {
+  let host: FakeHost;
+  let container: HTMLDivElement;
+  let root: Root;
+
+  beforeEach(() => {
+    broken = true;
+    host = installFakeHost();
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    // The root is created the way the start routine creates it: render errors go to the crash guard.
+    root = createRoot(container, new AppDefend().rootErrorCallbacks());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    host.uninstall();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the module running, shows the failure view, reports the error and builds again on retry', async () => {
+    const nav = new StackNavigator<React.ReactNode>({
+      routes: [
+        { pattern: '/home', name: 'home', build: () => <div data-testid="home">home</div> },
+        { pattern: '/fragile', name: 'fragile', build: () => <Fragile /> },
+      ],
+      notFound: () => null,
+    });
+    nav.start('/home');
+    await act(async () => root.render(<NavigatorView nav={nav} failureView={failureView} />));
+    await act(async () => {
+      void nav.push('/fragile');
+    });
+
+    const failed = container.querySelector<HTMLButtonElement>('[data-testid="failed"]');
+    expect(failed?.dataset.path).toBe('/fragile');
+    // the page under it is still mounted: the module did not lose its tree
+    expect(container.querySelector('[data-testid="home"]')).not.toBeNull();
+
+    await act(async () => flushHost());
+    const reports = host.of('CrashlyticsApi.recordError');
+    expect(reports).toHaveLength(1);
+    expect(reports[0][0]).toBe('Error: card build failed');
+
+    broken = false;
+    await act(async () => failed?.click());
+    expect(container.querySelector('[data-testid="fragile"]')?.textContent).toBe('built');
+
+    await act(async () => {
+      nav.pop();
+    });
+    expect(container.querySelector('[data-testid="home"]')?.closest('[hidden]')).toBeNull();
+  });
+});
