@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PagedView } from './paged_view';
-import { TabBar } from './tab_bar';
+import { CustomTabIndicator, TabBar } from './tab_bar';
 
 afterEach(cleanup);
 
@@ -23,6 +23,17 @@ function Tabs({ swipeable, onChange }: { swipeable: boolean; onChange?: (i: numb
     </>
   );
 }
+
+describe('CustomTabIndicator', () => {
+  it('is a round-ended line of the given width centred on the tab, its centre line the distance above the bottom', () => {
+    render(<CustomTabIndicator width={30} bottom={6} center={100} animate={false} />);
+    const line = screen.getByTestId('tab-indicator');
+    // The round ends of an 8-thick line reach 4 past each end point: 30 + 8 across, from 100 - 15 - 4.
+    expect(line.style.width).toBe('38px');
+    expect(line.style.transform).toBe('translateX(81px)');
+    expect(line.style.bottom).toBe('2px');
+  });
+});
 
 const pageOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 

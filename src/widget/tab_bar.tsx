@@ -12,9 +12,15 @@ export interface CustomTabIndicatorProps {
   animate?: boolean;
 }
 
+/** Thickness of the marker line; its round ends reach half of it past each end point. */
+const INDICATOR_THICKNESS = 8;
+const CAP = INDICATOR_THICKNESS / 2;
+
 /**
  * The selected-tab marker: a line of the given width centred on the tab, 8 thick with round ends,
- * its centre line `bottom` above the tab's bottom edge, in the orange gradient.
+ * its centre line `bottom` above the tab's bottom edge, in the orange gradient. As for any stroked
+ * line with round caps, the ends add half the thickness beyond each end point; the gradient runs
+ * between the end points and holds its end colours over the caps.
  */
 export function CustomTabIndicator({ width, bottom, center, animate = true }: CustomTabIndicatorProps) {
   return (
@@ -22,10 +28,10 @@ export function CustomTabIndicator({ width, bottom, center, animate = true }: Cu
       className={`${styles.indicator} ${animate ? '' : styles.noAnimation}`}
       data-testid="tab-indicator"
       style={{
-        width,
-        bottom: bottom - 4,
+        width: width + INDICATOR_THICKNESS,
+        bottom: bottom - CAP,
         // Placed from the physical left edge (as offsetLeft measures) in both directions.
-        transform: `translateX(${center - width / 2}px)`,
+        transform: `translateX(${center - width / 2 - CAP}px)`,
       }}
     />
   );
