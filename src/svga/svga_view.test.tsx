@@ -118,6 +118,22 @@ describe('SvgaView and SvgaViewHelper', () => {
     state.dispose();
   });
 
+  it.each([
+    ['the request fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'the body breaks off',
+      async () => ({ ok: true, arrayBuffer: () => Promise.reject(new TypeError('network reset')) }),
+    ],
+    ['the file is missing', async () => ({ ok: false, status: 404 })],
+  ])('reads nothing and stays empty when %s', async (_n, fetchStub) => {
+    vi.stubGlobal('fetch', vi.fn(fetchStub));
+    const state = new SvgaViewState();
+    state.setAddress('gone.svga');
+    await expect(state._tryDecodeSvgaFromPath('gone.svga', '/files/gone')).resolves.toBeUndefined();
+    expect(state.controller?.videoItem).toBeUndefined();
+    state.dispose();
+  });
+
   it('sends bytes that are not SVGA to the global error handler and stays empty', async () => {
     const reported: unknown[] = [];
     vi.stubGlobal('reportError', (e: unknown) => reported.push(e));

@@ -22,14 +22,14 @@ export interface SvgaViewProps {
 export type SvgaFileReader = (path: string) => Promise<Uint8Array | undefined>;
 
 export const fetchFile: SvgaFileReader = async (path) => {
-  let response: Response;
+  // A file that cannot be read in full (missing, refused, cut off mid-way) counts as no file.
   try {
-    response = await fetch(path);
+    const response = await fetch(path);
+    if (!response.ok) return undefined;
+    return new Uint8Array(await response.arrayBuffer());
   } catch {
     return undefined;
   }
-  if (!response.ok) return undefined;
-  return new Uint8Array(await response.arrayBuffer());
 };
 
 /**
@@ -82,7 +82,12 @@ export class SvgaViewState {
     if (!this.mounted || !path) return;
     // An answer for an address this view has moved away from must not replace the newer animation.
     if (address !== this.address) return;
-    const bytes = await (this.options.readFile ?? fetchFile)(path);
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await (this.options.readFile ?? fetchFile)(path);
+    } catch {
+      bytes = undefined;
+    }
     if (!bytes || !this.mounted || address !== this.address) return;
     let ready: Promise<MovieEntity>;
     try {
