@@ -116,6 +116,34 @@ describe('members page', () => {
     expect(await frame.$('[data-testid=not-active-help]')).toBeNull();
   });
 
+  it('a failed load-more offers a retry instead of asking again by itself', async () => {
+    let failures = 0;
+    // The module's requests go through the simulator page, so they can be cut off there.
+    await s.page.route(/membersByExpWithSelf.*pageNum=2/, (route) => {
+      failures++;
+      return route.abort();
+    });
+    try {
+      const frame = await openMembers(s.page, '1001', 'en', 1);
+      await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-row]');
+      await idle(frame);
+      // Scroll the month list to its end: the next page is asked for, and fails.
+      await frame.$$eval('[data-testid=member-exp-tab] *', (els) => {
+        for (const el of els) if (el.scrollHeight > el.clientHeight + 10) el.scrollTop = el.scrollHeight;
+      });
+      await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=load-retry]');
+      await s.page.waitForTimeout(1500);
+      expect(failures).toBe(1);
+      // The retry asks once more.
+      await frame.click('[data-testid=member-exp-tab] [data-testid=load-retry]');
+      await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=load-retry]');
+      await s.page.waitForTimeout(500);
+      expect(failures).toBe(2);
+    } finally {
+      await s.page.unroute(/membersByExpWithSelf.*pageNum=2/);
+    }
+  });
+
   it('Arabic lays the page out right to left', async () => {
     const frame = await openMembers(s.page, '1001', 'ar', 1);
     expect((await pageTabs(frame)).selected).toBe('الخبرة الشهرية');

@@ -39,6 +39,8 @@ export class FamilyMemberByExpState implements MemberListState {
   readonly isEmpty: boolean;
   readonly pageState: PageState;
   readonly data: readonly FamilyMemberModel[];
+  /** The last load failed (a load-more then offers a retry). */
+  readonly loadFailed: boolean;
   /** The viewer's own row. */
   readonly selfModel: FamilyMemberModel | undefined;
   readonly month: string;
@@ -49,6 +51,7 @@ export class FamilyMemberByExpState implements MemberListState {
     this.isEmpty = init.isEmpty ?? false;
     this.pageState = init.pageState ?? PageState.initializedState;
     this.data = init.data ?? [];
+    this.loadFailed = init.loadFailed ?? false;
     this.selfModel = init.selfModel;
     this.month = init.month ?? getCurrentMonth();
   }
@@ -84,6 +87,7 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
       let pageNum = askedPage;
       let selfModel: FamilyMemberModel | undefined;
       let isEmpty = false;
+      let loadFailed = false;
       try {
         const response = await FwNet.fire(new FamilyMemberByExpRequest({ pageNum: askedPage, familyId, month }));
         const body = bodyObject(response.data);
@@ -96,6 +100,7 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
       } catch (error) {
         logLoadFailure('family_member_by_exp_ViewModel--getListInfo', error);
         isEmpty = false;
+        loadFailed = true;
         // A failed load-more asks for the same page again next time instead of skipping it.
         if (!isRefresh) pageNum = before.pageNum;
       }
@@ -106,6 +111,7 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
           pageNum,
           selfModel,
           isEmpty,
+          loadFailed,
           data: [...list],
           pageState: memberPageState(isRefresh, list.length, isEmpty),
         }),

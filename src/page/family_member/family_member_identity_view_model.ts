@@ -21,6 +21,8 @@ export class FamilyMemberIdentityState implements MemberListState {
   readonly isEmpty: boolean;
   readonly pageState: PageState;
   readonly data: readonly FamilyMemberModel[];
+  /** The last load failed (a load-more then offers a retry). */
+  readonly loadFailed: boolean;
   readonly selfModel: FamilyMemberModel | undefined;
 
   constructor(init: Partial<FamilyMemberIdentityState> = {}) {
@@ -28,6 +30,7 @@ export class FamilyMemberIdentityState implements MemberListState {
     this.isEmpty = init.isEmpty ?? false;
     this.pageState = init.pageState ?? PageState.initializedState;
     this.data = init.data ?? [];
+    this.loadFailed = init.loadFailed ?? false;
     this.selfModel = init.selfModel;
   }
 
@@ -60,6 +63,7 @@ export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMem
       const list = isRefresh ? [] : [...before.data];
       let selfModel = before.selfModel;
       let isEmpty = false;
+      let loadFailed = false;
       try {
         const last = list[list.length - 1];
         if (last && last.id === undefined) throw new MissingCursorError();
@@ -74,12 +78,14 @@ export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMem
       } catch (error) {
         logLoadFailure('FamilyMemberIdentityViewModel--getListInfo', error);
         isEmpty = false;
+        loadFailed = true;
       }
       publish(
         new FamilyMemberIdentityState({
           familyId,
           selfModel,
           isEmpty,
+          loadFailed,
           data: [...list],
           pageState: memberPageState(isRefresh, list.length, isEmpty),
         }),

@@ -30,6 +30,8 @@ export class FamilyMemberNotActiveState implements MemberListState {
   readonly isEmpty: boolean;
   readonly pageState: PageState;
   readonly data: readonly FamilyMemberModel[];
+  /** The last load failed (a load-more then offers a retry). */
+  readonly loadFailed: boolean;
   /** The experience threshold, as the back end sends it. */
   readonly noActivityExp: string | undefined;
   /** The period in days, as the back end sends it. */
@@ -41,6 +43,7 @@ export class FamilyMemberNotActiveState implements MemberListState {
     this.isEmpty = init.isEmpty ?? false;
     this.pageState = init.pageState ?? PageState.initializedState;
     this.data = init.data ?? [];
+    this.loadFailed = init.loadFailed ?? false;
     this.noActivityExp = init.noActivityExp;
     this.noActivityDay = init.noActivityDay;
   }
@@ -93,6 +96,7 @@ export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMe
       let noActivityExp: string | undefined;
       let noActivityDay: string | undefined;
       let isEmpty = false;
+      let loadFailed = false;
       try {
         const response = await FwNet.fire(new FamilyMemberNotActiveRequest({ pageNum: askedPage, familyId }));
         const body = bodyObject(response.data);
@@ -105,6 +109,7 @@ export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMe
       } catch (error) {
         logLoadFailure('FamilyMemberNotActiveViewModel--getListInfo', error);
         isEmpty = false;
+        loadFailed = true;
         if (!isRefresh) pageNum = before.pageNum;
       }
       publish(
@@ -112,6 +117,7 @@ export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMe
           familyId,
           pageNum,
           isEmpty,
+          loadFailed,
           data: [...list],
           noActivityExp: noActivityExp ?? '',
           noActivityDay: noActivityDay ?? '',

@@ -26,7 +26,7 @@ function rowKey(member: FamilyMemberModel): number {
 
 export interface MemberListViewProps {
   /** Changes with every published state, so the completion marks follow each load. */
-  state: { readonly pageState: PageState; readonly data: readonly FamilyMemberModel[] };
+  state: { readonly pageState: PageState; readonly data: readonly FamilyMemberModel[]; readonly loadFailed: boolean };
   familyId: number;
   from: MemberListOrigin;
   showRank: boolean;
@@ -53,10 +53,18 @@ export function MemberListView({
   testId,
 }: MemberListViewProps) {
   const controller = useRefreshController();
-  useEffect(() => {
-    markPageState(controller, state.pageState);
-  }, [controller, state]);
   const canLoad = state.pageState !== PageState.noMoreDataState && state.pageState !== PageState.emptyDataState;
+  useEffect(() => {
+    const { load } = controller.snapshot;
+    if (state.loadFailed && canLoad && (load === 'loading' || load === 'failed')) {
+      // A failed load-more offers a retry at the end of the list; marking it completed would let
+      // the list load on by itself at once, and fail again, as long as the view rests at the end.
+      controller.refreshCompleted();
+      controller.loadFailed();
+      return;
+    }
+    markPageState(controller, state.pageState);
+  }, [controller, state, canLoad]);
   return (
     <div className={styles.listBody} data-testid={testId} data-page-state={state.pageState}>
       <CommonBasePage state={state.pageState} onRetry={onRefresh}>

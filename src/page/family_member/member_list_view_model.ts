@@ -14,6 +14,11 @@ import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
 export interface MemberListState {
   readonly familyId: number;
   readonly data: readonly FamilyMemberModel[];
+  /**
+   * The last load failed. The list then shows a retry at its end instead of loading on by itself,
+   * which would ask again and again while the view rests at the end of the list.
+   */
+  readonly loadFailed: boolean;
 }
 
 /**

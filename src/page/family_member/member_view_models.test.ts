@@ -98,6 +98,8 @@ describe('members by experience paging', () => {
     await flushHost();
     expect(vm.state.data).toHaveLength(20);
     expect(vm.state.pageState).toBe(PageState.dataFetchState);
+    // The list offers a retry rather than loading on by itself.
+    expect(vm.state.loadFailed).toBe(true);
     // The own row comes with each answer; a failed one has none.
     expect(vm.state.selfModel).toBeUndefined();
     expect(host.toasts()).toEqual([]);
@@ -106,6 +108,7 @@ describe('members by experience paging', () => {
     await vm.getListInfo(879, '2025-01', false);
     expect(backend.of(BY_EXP).map((r) => r.params.pageNum)).toEqual(['1', '2', '2']);
     expect(vm.state.data).toHaveLength(40);
+    expect(vm.state.loadFailed).toBe(false);
     expect(MLoading.isShowing).toBe(false);
   });
 
