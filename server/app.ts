@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
@@ -25,6 +26,8 @@ export interface AppOptions {
 
 const MAX_JSON_BODY = 64 * 1024;
 const MAX_UPLOAD = 5 * 1024 * 1024;
+/** Room for the multipart framing around an uploaded picture. */
+const MULTIPART_OVERHEAD = 64 * 1024;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -123,6 +126,23 @@ export function createApp(o: AppOptions): Hono {
       c.res.headers.append('vary', 'Origin');
     }
   });
+
+  // Bodies are cut off while they arrive (also when sent in chunks without a length), so an oversized
+  // request never ends up in memory whole.
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_JSON_BODY,
+      onError: (c) => c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413),
+    }),
+  );
+  app.use(
+    '/upload',
+    bodyLimit({
+      maxSize: MAX_UPLOAD + MULTIPART_OVERHEAD,
+      onError: (c) => c.json({ error: 'The picture is larger than 5 MB' }, 413),
+    }),
+  );
 
   const signedInUser = (c: Context): number | undefined => {
     const uid = c.req.header('uid') ?? '';

@@ -1127,9 +1127,12 @@ export class FamilyService {
     this.requireMember(familyId, ROLE.CO_CAPTAIN, 'edit the family');
     const f = this.family(familyId);
     const changes: Record<string, string | number> = {};
+    // A text that is sent is checked even when empty, so clearing the name, tag or profile is refused
+    // instead of being answered as a success that changed nothing.
     const text = (key: string, column: keyof FamilyRow) => {
-      if (!p.has(key)) return;
+      if (!p.present(key)) return;
       const value = p.text(key);
+      if (value.trim() === '') this.checkForm({ [key]: value });
       if (value !== f[column]) changes[column] = value;
     };
     text('name', 'name');

@@ -206,6 +206,14 @@ describe('creating and modifying', () => {
     const after = (await get(1001, 'getCreateInfo', { familyId: DEMO_FAMILY_ID })).body;
     expect(after).toEqual({ ...origin, announcement: 'New text' });
   });
+
+  it.each(['name', 'tag', 'announcement'])('refuses a modification that empties the %s', async (key) => {
+    const origin = (await get(1001, 'getCreateInfo', { familyId: DEMO_FAMILY_ID })).body;
+    const answer = await post(1001, 'update', { ...origin, familyId: String(DEMO_FAMILY_ID), [key]: '' });
+    expect(answer.code).toBe(120009);
+    expect(answer.message).toMatch(/Please fill in/);
+    expect((await get(1001, 'getCreateInfo', { familyId: DEMO_FAMILY_ID })).body).toEqual(origin);
+  });
 });
 
 describe('lists and paging', () => {
@@ -348,6 +356,37 @@ describe('malformed requests and identity', () => {
     expect((await unknown.json()).code).not.toBe(1);
     const wrongMethod = await fetch(`${server.url}${FAMILY}join`, { headers });
     expect((await wrongMethod.json()).code).not.toBe(1);
+    expect((await get(1001, 'detail', { familyId: DEMO_FAMILY_ID })).code).toBe(1);
+  });
+
+  it.each([
+    ['an API body', `${FAMILY}queryRole`, 'application/json', 'code'],
+    ['an upload', '/upload', 'image/png', 'error'],
+  ])('cuts off %s sent in chunks as soon as it grows too large', async (_label, target, type, key) => {
+    // The body never ends: only a server that stops reading at the limit can answer.
+    const answer = await new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+      const url = new URL(target, server.url);
+      const req = http.request(url, {
+        method: 'POST',
+        headers: { uid: '1001', token: tokens['1001'], 'content-type': type, 'transfer-encoding': 'chunked' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(256 * 1024, 0x61);
+      const timer = setInterval(() => req.write(chunk), 5);
+      req.on('close', () => clearInterval(timer));
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body[key]).toBeDefined();
     expect((await get(1001, 'detail', { familyId: DEMO_FAMILY_ID })).code).toBe(1);
   });
 
