@@ -226,7 +226,9 @@ export function WidgetGallery() {
               <EffectsHeaderView width={56} height={56} avatar={avatar} frame={svgaFrame} />
             </Cell>
             <Cell caption="empty avatar">
-              <EffectsHeaderView width={56} height={56} avatar="" frame="" />
+              <span className={styles.probe}>
+                <EffectsHeaderView width={56} height={56} avatar="" frame="" />
+              </span>
             </Cell>
           </div>
           <div className={styles.row}>
