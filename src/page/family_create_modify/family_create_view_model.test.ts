@@ -129,6 +129,15 @@ describe('edit form rules', () => {
     expect(backend.seen).toEqual([]);
   });
 
+  it('a family without a review method stays unchanged when the selector takes it over as "Approved"', () => {
+    const f = form([review(0)], origin().copyFrom({}));
+    const bare = new FamilyOriginModel({ ...origin(), reviewMethod: undefined });
+    const untouched = form([review(0)], bare);
+    expect(untouched.state.couldSubmit).toBe(false);
+    expect(form([review(1)], bare).state.couldSubmit).toBe(true);
+    expect(f.state.couldSubmit).toBe(false);
+  });
+
   it('a change of the review method alone sends the family values with the old cover and closes the page', async () => {
     backend.routes.set(PATHS.update, () => ({ body: 879 }));
     const f = form([review(1)], origin());

@@ -118,7 +118,8 @@ export function computeCouldSubmit(state: FamilyInfoState): boolean {
     (input.name ?? '') !== (origin.name ?? '') ||
     (input.tag ?? '') !== (origin.tag ?? '') ||
     (input.announcement ?? '') !== (origin.announcement ?? '') ||
-    input.reviewMethod !== origin.reviewMethod ||
+    // A family without a review method shows (and is given) "Approved", 0: taking that over is no change.
+    (input.reviewMethod ?? 0) !== (origin.reviewMethod ?? 0) ||
     hasPath(state.path)
   );
 }
