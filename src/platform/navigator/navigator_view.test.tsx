@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDefend } from '../../plugin/crashlytics';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
 import { StackNavigator } from './navigator';
-import { NavigatorView, type PageFailureView } from './navigator_view';
+import { NavigatorView, type PageFailureView, POP_SHIELD_MS } from './navigator_view';
 
 // React reports that it is not running inside a test environment unless told so.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -76,5 +76,39 @@ describe('NavigatorView with a page whose build fails', () => {
       nav.pop();
     });
     expect(container.querySelector('[data-testid="home"]')?.closest('[hidden]')).toBeNull();
+  });
+});
+
+describe('NavigatorView after a pop', () => {
+  it('lets the revealed page ignore touches for one transition, so a double tap on back closes one page', async () => {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const nav = new StackNavigator<React.ReactNode>({
+      routes: [{ pattern: '/p/:n', name: 'p', build: (p) => <div>{p.n}</div> }],
+      notFound: () => null,
+    });
+    nav.start('/p/1');
+    vi.useFakeTimers();
+    try {
+      await act(async () => root.render(<NavigatorView nav={nav} />));
+      const shield = () => container.querySelector('[data-testid="route-pop-shield"]');
+      await act(async () => {
+        void nav.push('/p/2');
+        void nav.push('/p/3');
+      });
+      expect(shield()).toBeNull(); // pushing needs no shield: the new page takes the touches
+      await act(async () => nav.pop());
+      expect(shield()).not.toBeNull();
+      await act(async () => vi.advanceTimersByTime(POP_SHIELD_MS - 50));
+      // another change during the shield does not leave it up for good
+      await act(async () => {
+        void nav.push('/p/3');
+      });
+      await act(async () => vi.advanceTimersByTime(50));
+      expect(shield()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      act(() => root.unmount());
+    }
   });
 });

@@ -1,4 +1,14 @@
-import { Component, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { StackNavigator } from './navigator';
 
 /** What a page whose build failed shows instead; `retry` builds the page again. */
@@ -37,6 +47,31 @@ function PageAttempt({ children }: { children: ReactNode }) {
 
 const emptyFailureView: PageFailureView = () => <div data-testid="page-build-failed" />;
 
+/** How long the page revealed by a pop ignores touches: the length of a page transition. */
+export const POP_SHIELD_MS = 300;
+
+/**
+ * After a pop, the revealed page ignores touches for a moment, as it would while the popped page slides
+ * away. Otherwise the second tap of a double tap on a back button lands on the back button of the page
+ * below (usually in the same place) and closes that page, or the whole module, too.
+ */
+function usePopShield(length: number): boolean {
+  const previous = useRef(length);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [shielded, setShielded] = useState(false);
+  // Before paint, in the same turn as the pop: a second tap right behind the first must meet the shield.
+  useLayoutEffect(() => {
+    const popped = length < previous.current;
+    previous.current = length;
+    if (!popped) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), POP_SHIELD_MS);
+  }, [length]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
+}
+
 export interface RouteInfo {
   readonly id: number;
   readonly path: string;
@@ -62,6 +97,7 @@ export function NavigatorView({
     () => nav.stack,
   );
   const last = stack.length - 1;
+  const shielded = usePopShield(stack.length);
   return (
     <>
       {stack.map((entry, i) => (
@@ -80,6 +116,13 @@ export function NavigatorView({
           </RouteContext.Provider>
         </div>
       ))}
+      {shielded && (
+        <div
+          data-testid="route-pop-shield"
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, zIndex: 900, touchAction: 'none' }}
+        />
+      )}
     </>
   );
 }
