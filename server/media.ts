@@ -152,6 +152,32 @@ function background(pal: [string, string], w: number, h: number): string {
   );
 }
 
+/**
+ * A room tile's frame: drawn behind the tile's cover, so what shows is a gradient border round the
+ * whole tile and a soft glow with sparkles behind the room's name. The middle stays transparent.
+ */
+function roomFrame(n: number): string {
+  const pal = palette(hashText(`room-frame:${n}`));
+  const w = 330;
+  const h = 430;
+  const sparkles = [0.12, 0.3, 0.55, 0.78, 0.9]
+    .map((x, i) => {
+      const cx = x * w;
+      const cy = h - 30 - ((i * 37) % 60);
+      const r = 3 + (i % 3);
+      return `<path d="M${cx} ${cy - r * 2}L${cx + r} ${cy}L${cx} ${cy + r * 2}L${cx - r} ${cy}Z" fill="#FFFFFF" fill-opacity="0.9"/>`;
+    })
+    .join('');
+  return svg(
+    w,
+    h,
+    `<defs>${gradient('b', pal)}<linearGradient id="glow" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${pal[0]}" stop-opacity="0"/><stop offset="1" stop-color="${pal[1]}" stop-opacity="0.45"/></linearGradient></defs>` +
+      `<rect x="0" y="${h - 110}" width="${w}" height="110" fill="url(#glow)"/>` +
+      sparkles +
+      `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="18" fill="none" stroke="url(#b)" stroke-width="8"/>`,
+  );
+}
+
 const num = (text: string | undefined): number | undefined =>
   text !== undefined && /^\d{1,4}$/.test(text) ? Number(text) : undefined;
 
@@ -173,6 +199,10 @@ export function generatedPicture(path: string): string | undefined {
     }
     case 'theme':
       return background(palette(hashText(`theme:${name}`)), 375, 812);
+    case 'room-frame': {
+      const n = num(name);
+      return sub || n === undefined ? undefined : roomFrame(n);
+    }
     case 'game':
       return icon(
         palette(hashText(`game:${name}`)),

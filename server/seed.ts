@@ -407,12 +407,7 @@ export function seed(db: Db, now: number): void {
           online: r.int(0, 320),
           permission: r.chance(0.2) ? 2 : 1,
           panel: decoration < 0.25 ? '/media/svga/room_panel.svga' : '',
-          frame:
-            decoration >= 0.25 && decoration < 0.4
-              ? '/media/svga/avatar_frame.svga'
-              : decoration < 0.5
-                ? `/media/gen/theme/${(id % 5) + 1}.svg`
-                : '',
+          frame: decoration >= 0.25 && decoration < 0.5 ? `/media/gen/room-frame/${(id % 5) + 1}.svg` : '',
           newbie: badge < 0.15 ? 'New' : '',
           typeImage:
             badge >= 0.15 && badge < 0.35 ? `/media/gen/badge/type/${r.pick(['music', 'game', 'chat'])}.svg` : '',
