@@ -1,11 +1,11 @@
 // The family square as a user meets it: the recommended lists with banners and paging, joining from
 // a row, the rankings with the podium, the period switch and the sliding panel, the bottom bar, and
-// the Arabic layout. Demo users: 1001 (Captain of 879) only browses; 1006 (no family) applies to the
-// reviewed family and then joins the automatic one.
+// the Arabic layout. Demo users: 1001 (Captain of 879) only browses the shared server; 1006 (no family)
+// applies to the reviewed family, joins the automatic one and leaves it again on a server of its own.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_FAMILY_ID, REVIEWED_FAMILY_ID } from '../server/seed';
-import { launch, openSimulator, type Session, screenshot } from './harness';
+import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
 
@@ -52,12 +52,14 @@ async function scrollUntil(frame: Frame, label: string, done: () => Promise<bool
 
 describe('family square', () => {
   let s: Session;
+  let own: OwnServer;
   beforeAll(async () => {
-    s = await launch();
+    [s, own] = await Promise.all([launch(), startOwnServer()]);
     await s.page.setViewportSize({ width: 1280, height: 900 });
   });
   afterAll(async () => {
     await s?.close();
+    await own?.close();
   });
 
   it('opens on the popular list with banners, pages on pull-up, opens a card and comes back', async () => {
@@ -112,9 +114,14 @@ describe('family square', () => {
     expect(net.of('getRecommendListV2').at(-1)?.params).toEqual({ pageNum: '1', type: '2' });
   });
 
-  it('applies to a reviewed family from its row, then joins an automatic family and every join button goes', async () => {
+  it('applies to a reviewed family from its row, joins an automatic family (every join button goes) and leaves it', async () => {
     const net = recorder(s.page);
-    const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en', uid: '1006' });
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_square/0/0/other',
+      lang: 'en',
+      uid: '1006',
+    });
     const list = '[data-testid=recommend-list-hot_list]';
     const row = (id: number) => `${list} [data-testid=recommend-item][data-family-id="${id}"]`;
     await frame.waitForSelector(`${list} [data-testid=recommend-item]`);
@@ -154,6 +161,21 @@ describe('family square', () => {
     await frame.waitForFunction(() => document.querySelectorAll('[data-testid=join-button]').length === 0);
     expect(await frame.getAttribute('[data-testid=square-bottom-bar]', 'data-is-join')).toBe('1');
     expect(await frame.$('[data-testid=create-family-layer]')).toBeNull();
+
+    // Leaving the family on its page: back on the square the bar offers "Create Family" again and
+    // every row offers "Join" again.
+    await frame.click('[data-testid=bottom-avatar]');
+    await frame.waitForSelector(`[data-route^="/family_card/${AUTO_FAMILY_ID}/family_list"]`);
+    await frame.click('[data-testid=card-settings]');
+    await frame.click('[role=menuitem]:has-text("Leave")');
+    await frame.click('[data-testid=dialog-confirm]');
+    await frame.waitForSelector('[data-testid=apply-button]');
+    await frame.evaluate(() => history.back());
+    await frame.waitForSelector('[data-testid=family-square]:visible');
+    await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
+    expect(await frame.$('[data-testid=bottom-family-row]')).toBeNull();
+    await frame.waitForSelector(`${row(AUTO_FAMILY_ID)}[data-join-status="0"] [data-testid=join-button]`);
+    expect(await frame.getAttribute(row(REVIEWED_FAMILY_ID), 'data-join-status')).toBe('0');
   });
 
   it('opens the monthly ranking with podium and panel; the period pill switches to last month and reloads', async () => {
@@ -273,6 +295,14 @@ describe('family square', () => {
       el.getBoundingClientRect(),
     );
     expect(pill.x).toBeLessThan(100);
+    // The podium keeps second place on the left and third on the right.
+    const podium = await Promise.all(
+      [2, 1, 3].map((n) =>
+        ranking.$eval(`[data-testid=ranking-monthly] [data-testid=podium-${n}]`, (el) => el.getBoundingClientRect().x),
+      ),
+    );
+    expect(podium[0]).toBeLessThan(podium[1]);
+    expect(podium[1]).toBeLessThan(podium[2]);
     await screenshot(s.page, 'family_square_ranking_ar');
   });
 });

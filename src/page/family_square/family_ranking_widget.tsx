@@ -165,7 +165,12 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
       <div style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
         <FamilyRankTypeWidget timeState={time} onTap={onPeriodTap} />
       </div>
-      <div className={styles.podium} style={{ bottom: Math.max(0, closed) + 6 }} data-testid="podium">
+      {/* Second place stands on the left and third on the right in every language. */}
+      <div
+        className={styles.podium}
+        style={{ bottom: Math.max(0, closed) + 6, flexDirection: isAR() ? 'row-reverse' : 'row' }}
+        data-testid="podium"
+      >
         {place(2)}
         {place(1)}
         {place(3)}

@@ -1,7 +1,7 @@
 import type { Ranklist } from '../../models/family_ranking_list';
 import { appNavigator } from '../../platform/navigator';
 import { RoutePath } from '../../route_path';
-import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
+import { EffectsFamilyHeaderView, FAMILY_FRAME_SCALE } from '../../widget/effects_header_view';
 import styles from './family_square.module.css';
 import { refreshPageData } from './square_join_key';
 import type { TimeState } from './time_state_view_model';
@@ -19,14 +19,21 @@ const PLACES = [
 ] as const;
 
 export const PODIUM_WIDTH = 110;
+/** How far the framed avatar reaches down over the top of its pedestal. */
+const AVATAR_OVERLAP = 14;
 
-/** The empty space a podium place takes when the ranking has no family for it. */
-export function EmptyPodiumPlace({ place }: { place: 1 | 2 | 3 }) {
+/** The height of a podium place: the framed avatar over its pedestal. */
+function placeHeight(place: 1 | 2 | 3): number {
   const p = PLACES[place - 1];
+  return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP;
+}
+
+/** The empty space a podium place takes when the ranking has no family for it: as large as a filled place. */
+export function EmptyPodiumPlace({ place }: { place: 1 | 2 | 3 }) {
   return (
     <div
       className={styles.podiumPlace}
-      style={{ width: PODIUM_WIDTH, height: p.height + p.avatar * 1.44 }}
+      style={{ width: PODIUM_WIDTH, height: placeHeight(place) }}
       data-testid={`podium-empty-${place}`}
     />
   );
@@ -55,7 +62,7 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
       data-family-id={ranklist.familyId ?? ''}
       onClick={open}
     >
-      <span className={styles.podiumAvatar}>
+      <span className={styles.podiumAvatar} style={{ marginBottom: -AVATAR_OVERLAP }}>
         <EffectsFamilyHeaderView width={p.avatar} height={p.avatar} avatar={ranklist.headAvatar} frame={p.frame} />
       </span>
       <span className={styles.pedestal} style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}>
