@@ -106,10 +106,12 @@ export function createApp(o: AppOptions): Hono {
     o.log?.(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - start}ms`);
   });
 
+  const originAllowed = (c: Context, origin: string) => origin === requestOrigin(c) || o.corsOrigins.includes(origin);
+
   // Browsers may call the API from the server's own origin and from configured extra origins only.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const allowed = origin !== undefined && (origin === requestOrigin(c) || o.corsOrigins.includes(origin));
+    const allowed = origin !== undefined && originAllowed(c, origin);
     if (c.req.method === 'OPTIONS') {
       if (!allowed) return c.body(null, 403);
       return c.body(null, 204, {
@@ -258,6 +260,11 @@ export function createApp(o: AppOptions): Hono {
     }),
   );
   app.post('/dev/reset', (c) => {
+    // A form or script on another site can send this bodiless POST without a preflight; browsers name
+    // their origin, so only pages of this server (and tools that send no origin) may reset the data.
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !originAllowed(c, origin))
+      return c.json({ error: 'Not allowed from this origin' }, 403);
     seed(o.db, o.now());
     fs.rmSync(uploadDir, { recursive: true, force: true });
     return c.json({ ok: true });

@@ -455,4 +455,15 @@ describe('malformed requests and identity', () => {
     expect(unread).toEqual({ count: '12' });
     expect((await fetch(`${server.url}/dev/im/recent?uid=x`)).status).toBe(400);
   });
+
+  it('resets the data only for its own pages and for tools without an origin', async () => {
+    await post(1006, 'join', { familyId: String(AUTO_FAMILY_ID) });
+    const joined = async () => (await get(1006, 'detail', { familyId: AUTO_FAMILY_ID })).body.isJoin;
+    const reset = (origin?: string) =>
+      fetch(`${server.url}/dev/reset`, { method: 'POST', headers: origin ? { origin } : {} });
+    expect((await reset('http://evil.test')).status).toBe(403);
+    expect(await joined()).toBe(1);
+    expect((await reset(server.url)).status).toBe(200);
+    expect(await joined()).toBe(0);
+  });
 });
