@@ -259,6 +259,43 @@ describe('FamilyCardInfoPage', () => {
     expect(host.opened).toEqual(['vexo://vexo/VoiceRoom/VoiceRoomActivity?room_id=77&from=null']);
   });
 
+  it('pulling up loads page after page until a short one, and a failed page offers a retry', async () => {
+    let failing = false;
+    backend.routes.set(ROOMS, (r) => {
+      if (failing) return { code: 500, message: 'busy' };
+      const from = Number(r.query.lastId);
+      const size = from < 60 ? 20 : 5;
+      return { body: Array.from({ length: size }, (_, i) => ({ roomSystemId: from + i, roomName: `R${from + i}` })) };
+    });
+    detail(member(0));
+    open();
+    await waitFor(() => expect(screen.getAllByTestId('room-tile')).toHaveLength(20));
+    const scroller = screen.getByTestId('room-list').closest('[data-load]') as HTMLElement;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    let top = 1200;
+    const pullUp = async () => {
+      top += 1;
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await settle(30);
+    };
+
+    failing = true;
+    await pullUp();
+    await waitFor(() => expect(scroller.dataset.load).toBe('failed'));
+    expect(host.toasts).toEqual(['busy']);
+    failing = false;
+    fireEvent.click(screen.getByTestId('load-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('room-tile')).toHaveLength(40));
+
+    // Two full pages in a row end in the same page state; loading must go on after both.
+    for (let i = 0; i < 10 && screen.getAllByTestId('room-tile').length < 65; i++) await pullUp();
+    expect(screen.getAllByTestId('room-tile')).toHaveLength(65);
+    expect(scroller.dataset.load).toBe('noMore');
+    expect(backend.of(ROOMS).map((r) => r.query.lastId)).toEqual(['0', '20', '20', '40', '60']);
+  });
+
   it('a family without rooms shows the blocks without "Member Room"', async () => {
     detail(member(0));
     open();

@@ -205,9 +205,20 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
     void read(provider).getFamilyRoomInfoList(true, familyId);
   }, [listKey]);
 
+  // Every load replaces the state, also one that ends in the same page state as the load before
+  // (a second full page after a first), so the marks follow the state itself.
   useEffect(() => {
     markPageState(controller, state.pageState);
-  }, [controller, state.pageState]);
+  }, [controller, state]);
+
+  /** Loads the next page; a load that changed nothing (it failed) lets the footer offer a retry. */
+  const loadMore = () => {
+    const vm = read(provider);
+    const before = vm.state;
+    void vm.getFamilyRoomInfoList(false, familyId).then(() => {
+      if (vm.state === before && controller.snapshot.load === 'loading') controller.loadFailed();
+    });
+  };
 
   const rooms = state.roomList;
   const canLoad = LOADABLE.has(state.pageState);
@@ -217,7 +228,7 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
       controller={controller}
       enablePullDown={false}
       enablePullUp={canLoad}
-      onLoadMore={() => void read(provider).getFamilyRoomInfoList(false, familyId)}
+      onLoadMore={loadMore}
       onScroll={(e: UIEvent<HTMLDivElement>) => onScroll?.(e.currentTarget.scrollTop)}
       scrollRef={scrollRef}
       className={styles.scroller}
