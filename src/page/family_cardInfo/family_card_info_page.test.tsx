@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Body } from '../../models/family_room_list_model';
+import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { setUpScreenTests } from '../../test_support/screen_tests';
@@ -188,6 +189,62 @@ describe('FamilyCardInfoPage', () => {
     await settle(20);
     expect(host.finished).toBe(finished);
     expect(host.opened).toEqual(opened);
+  });
+
+  describe('unread timer', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['the own family', 2, member(0)],
+      ['a family of others', 0, { isJoin: 0, joinedFamilyId: 5, familyInfo: family() }],
+    ])('for %s the count is asked %i times in 6 seconds, none after the page closes', async (_, asks, body) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const asked: string[] = [];
+      host.unread = (groupId) => {
+        asked.push(groupId);
+        return '5';
+      };
+      detail(body);
+      const page = open();
+      await screen.findByTestId('family-card');
+      await settle(30);
+      const first = asked.length;
+      vi.advanceTimersByTime(2999);
+      await settle(30);
+      expect(asked).toHaveLength(first);
+      vi.advanceTimersByTime(3001);
+      await settle(30);
+      expect(asked.slice(first)).toEqual(Array(asks).fill('group_879'));
+      page.unmount();
+      vi.advanceTimersByTime(9000);
+      await settle(30);
+      expect(asked).toHaveLength(first + asks);
+    });
+  });
+
+  it('a route id with a leading zero is the same family: own-family show event, and the card reloads after a return', async () => {
+    detail(member(3));
+    appNavigator.start('/family_card/0879/other/0');
+    open({ familyId: '0879' });
+    await screen.findByTestId('member-bar');
+    await waitFor(() => expect(MLoading.isShowing).toBe(false));
+    expect(host.reports.find((r) => r.eventName === 'family_homepage_show')).toMatchObject({
+      itemId: '879',
+      label: '0',
+    });
+    const shown = backend.of(DETAIL).length;
+    fireEvent.click(screen.getByTestId('bar-invite'));
+    act(() => {
+      appNavigator.pop();
+    });
+    await waitFor(() => expect(backend.of(DETAIL)).toHaveLength(shown + 1));
+    await waitFor(() => expect(MLoading.isShowing).toBe(false));
+    // Another action after the return is not swallowed by a leftover overlay.
+    fireEvent.click(screen.getByTestId('card-settings'));
+    fireEvent.pointerUp(screen.getByText('Delete'));
+    expect(await screen.findByTestId('custom-dialog')).toBeTruthy();
   });
 
   it('the title bar turns solid with the name past 140 px and back at 140', async () => {

@@ -18,7 +18,7 @@ import { MLoading } from '../../widget/page_frame/m_loading';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { CardBottomArea } from './card_bottom_area';
 import styles from './family_card.module.css';
-import { isOwnFamilyById } from './family_card_logic';
+import { canonicalFamilyId, isOwnFamilyById } from './family_card_logic';
 import { getFamilyCardInfo, getGroupUnRead, getNewestNumber, transferEventName } from './family_card_view_model';
 import { FamilyHeader } from './family_header';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
@@ -55,7 +55,8 @@ function useAppBar(holder: AppBarStateProvider): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-export function FamilyCardInfoPage({ familyId, from, inviteUserId }: FamilyCardInfoPageProps) {
+export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId }: FamilyCardInfoPageProps) {
+  const familyId = canonicalFamilyId(routeFamilyId);
   const [self] = useState<PageSelf>(() => ({
     firstShow: true,
     unreadTimer: null,

@@ -23,6 +23,17 @@ export function isOwnFamilyById(model: FamilyDetailInfoModel, familyId: string):
   return model.joinedFamilyId !== undefined && String(model.joinedFamilyId) === familyId;
 }
 
+/**
+ * The family id of the card's route as the back end writes family ids: a decimal id loses blanks
+ * and leading zeros ("0879" is family 879), anything else stays as given. The card keys its detail
+ * with it, so the refreshes after its actions (keyed by the detail's own `familyId`) reach the very
+ * detail the card shows.
+ */
+export function canonicalFamilyId(familyId: string): string {
+  const trimmed = familyId.trim();
+  return /^\d+$/.test(trimmed) ? trimmed.replace(/^0+(?=\d)/, '') : familyId;
+}
+
 /** Whether the viewer belongs to no family at all. */
 export function hasNoFamily(model: FamilyDetailInfoModel): boolean {
   return !model.joinedFamilyId;
