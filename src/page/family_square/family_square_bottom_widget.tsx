@@ -150,7 +150,7 @@ function FamilyRow({ info, ranking, daily, squareKey }: FamilyRowProps) {
         </button>
         <div className={styles.familyText}>
           <div className={styles.nameLine}>
-            <span className={styles.familyName} style={{ color: ranking ? '#FFFFFF' : '#222222' }}>
+            <span className={styles.familyName} dir="auto" style={{ color: ranking ? '#FFFFFF' : '#222222' }}>
               {info.name ?? ''}
             </span>
             {ranking ? (

@@ -152,7 +152,9 @@ export function InnerRankingContent({ ranklist, index }: { ranklist: Ranklist; i
       <EffectsFamilyHeaderView width={48} height={48} avatar={ranklist.headAvatar} />
       <div className={styles.familyText}>
         <div className={styles.nameLine}>
-          <span className={styles.familyName}>{ranklist.name ?? ''}</span>
+          <span className={styles.familyName} dir="auto">
+            {ranklist.name ?? ''}
+          </span>
           <span className={styles.experience}>
             <img src="assets/images/experience_icon.webp" alt="" width={16} height={16} />
             {ranklist.experienceValue ?? 0}

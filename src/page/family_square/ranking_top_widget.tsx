@@ -66,7 +66,9 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
         <EffectsFamilyHeaderView width={p.avatar} height={p.avatar} avatar={ranklist.headAvatar} frame={p.frame} />
       </span>
       <span className={styles.pedestal} style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}>
-        <span className={styles.podiumName}>{ranklist.name ?? ''}</span>
+        <span className={styles.podiumName} dir="auto">
+          {ranklist.name ?? ''}
+        </span>
         <span className={styles.podiumExp}>
           <img src="assets/images/experience_icon.webp" alt="" width={14} height={14} />
           {ranklist.experienceValue ?? 0}

@@ -54,7 +54,9 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
       <div className={styles.familyText}>
-        <div className={styles.familyName}>{family.name ?? ''}</div>
+        <div className={styles.familyName} dir="auto">
+          {family.name ?? ''}
+        </div>
         <div className={styles.familyMembers}>
           {sprintf(s.family_text_86, String(family.memberNum ?? 0), String(family.memberMaxNum ?? 0))}
         </div>
