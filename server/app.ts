@@ -216,7 +216,7 @@ export function createApp(o: AppOptions): Hono {
       bytes = Buffer.from(await c.req.arrayBuffer());
     }
     if (bytes.length > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
-    const kind = IMAGE_TYPES[type];
+    const kind = Object.hasOwn(IMAGE_TYPES, type) ? IMAGE_TYPES[type] : undefined;
     if (!kind) return c.json({ error: 'Only PNG, JPEG, GIF and WebP pictures can be uploaded' }, 415);
     if (bytes.length === 0 || !kind.check(bytes)) return c.json({ error: 'The file is not a valid picture' }, 415);
     fs.mkdirSync(uploadDir, { recursive: true });

@@ -209,7 +209,7 @@ export function generatedPicture(path: string): string | undefined {
         '<rect x="14" y="18" width="20" height="12" rx="6" fill="#FFFFFF"/>',
       );
     case 'division': {
-      const pal = sub ? DIVISION_COLOURS[sub] : undefined;
+      const pal = sub && Object.hasOwn(DIVISION_COLOURS, sub) ? DIVISION_COLOURS[sub] : undefined;
       if (!pal) return undefined;
       if (name === 'wall') return background(pal, 750, 400);
       if (name === 'chat') return background(pal, 375, 812);

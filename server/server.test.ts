@@ -401,12 +401,14 @@ describe('malformed requests and identity', () => {
     const { url } = (await ok.json()) as { url: string };
     expect(url).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/);
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(png);
-    const text = await fetch(`${server.url}/upload`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'text/html' },
-      body: '<script>',
-    });
-    expect(text.status).toBe(415);
+    for (const type of ['text/html', 'constructor', '__proto__']) {
+      const refused = await fetch(`${server.url}/upload`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': type },
+        body: '<script>',
+      });
+      expect(refused.status).toBe(415);
+    }
     const fake = await fetch(`${server.url}/upload`, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'image/png' },
@@ -445,6 +447,13 @@ describe('malformed requests and identity', () => {
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
     expect(await picture.text()).toMatch(/^<svg /);
   });
+
+  it.each(['division/constructor/wall.svg', 'division/__proto__/chat.svg', 'division/9/wall.svg', 'nope/1.svg'])(
+    'answers 404 for the unknown picture %s',
+    async (name) => {
+      expect((await fetch(`${server.url}/media/gen/${name}`)).status).toBe(404);
+    },
+  );
 
   it('serves the demo chat data', async () => {
     const recent = (await (await fetch(`${server.url}/dev/im/recent?uid=1001`)).json()) as { uids: string[] };
