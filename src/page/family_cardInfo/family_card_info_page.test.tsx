@@ -247,6 +247,25 @@ describe('FamilyCardInfoPage', () => {
     expect(await screen.findByTestId('custom-dialog')).toBeTruthy();
   });
 
+  it.each([
+    ['Welcome', false],
+    ['Welcome\nto the family', false],
+    ['Rules:\n1. Be kind\n2. Be active', true],
+  ])('the announcement %j shows the arrow: %s; the arrow opens the whole text', async (announcement, arrow) => {
+    detail({ ...member(0), familyInfo: family({ announcement }) });
+    open();
+    await screen.findByTestId('family-announcement');
+    const more = screen.queryByTestId('announcement-more');
+    expect(more !== null).toBe(arrow);
+    if (!more) return;
+    fireEvent.click(more);
+    const dialog = await screen.findByTestId('custom-dialog');
+    expect(dialog.textContent).toContain('Family Announcement');
+    expect(dialog.querySelector('p')?.textContent).toBe(announcement);
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('custom-dialog')).toBeNull());
+  });
+
   it('the title bar turns solid with the name past 140 px and back at 140', async () => {
     detail(member(0));
     open();

@@ -223,7 +223,7 @@ function TitleBar({
               />
             </MirrorArWidget>
           </button>
-          <div className={styles.title} data-testid="card-title">
+          <div className={styles.title} dir="auto" data-testid="card-title">
             {collapsed ? (model.familyInfo?.name ?? '') : ''}
           </div>
           {model.isJoin === 1 ? (

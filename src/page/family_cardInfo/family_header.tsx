@@ -32,12 +32,17 @@ function useScreenWidth(): number {
 
 /**
  * Whether the announcement needs its "more" arrow: its first line, laid out on its own, is wider
- * than the screen less 84 px (the room the arrow leaves).
+ * than the screen less 84 px (the room the arrow leaves). Text written on more lines than the two
+ * the header shows needs it too, even when the first line is short: the rest is only readable in
+ * the dialog.
  */
 export function announcementOverflows(text: string, width: number, direction: 'ltr' | 'rtl'): boolean {
-  if (text === '' || width <= 0) return false;
-  const firstLine = text.split('\n', 1)[0];
-  return measureTextWidth(firstLine, ANNOUNCEMENT_FONT, direction) > width - 84;
+  if (text === '') return false;
+  const lines = text.split('\n');
+  if (lines.length > 2) return true;
+  if (width <= 0) return false;
+  const tooWide = (line: string) => measureTextWidth(line, ANNOUNCEMENT_FONT, direction) > width - 84;
+  return tooWide(lines[0]) || (lines.length === 2 && tooWide(lines[1]));
 }
 
 export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) {
@@ -55,7 +60,7 @@ export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) 
         <div className={styles.identity}>
           <EffectsFamilyHeaderView width={72} height={72} avatar={info.headAvatar} frame={info.effectsUrl} />
           <div className={styles.names}>
-            <div className={styles.familyName} data-testid="family-name">
+            <div className={styles.familyName} dir="auto" data-testid="family-name">
               {info.name ?? ''}
             </div>
             <div className={styles.viewId} data-testid="family-view-id">

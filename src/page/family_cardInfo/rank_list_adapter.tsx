@@ -70,7 +70,9 @@ function RankContentItem({ user }: { user: FamilyUserShowList }) {
       onClick={() => MBaseController.getInstance().openUri(NativePage.profile.link({ arg1: user.userId }))}
     >
       <EffectsHeaderView width={48} height={48} avatar={user.headAvatar} frame={user.effectsUrl} />
-      <span className={styles.itemName}>{user.nickName ?? ''}</span>
+      <span className={styles.itemName} dir="auto">
+        {user.nickName ?? ''}
+      </span>
       <UserRoleTagView role={user.userRole ?? 0} />
     </button>
   );

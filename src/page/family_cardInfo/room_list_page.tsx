@@ -23,18 +23,21 @@ import { TopExpWidget } from './top_exp_widget';
 const DEFAULT_TAG_START = '#F29342';
 const DEFAULT_TAG_END = '#F3C82C';
 
-/** A picture or, for an ".svga" address, the animation, filling its layer. */
-function PictureOrSvga({ url, className, testId }: { url: string; className: string; testId: string }) {
+/**
+ * A layer of the tile: for an ".svga" address the animation filling the tile, otherwise the picture
+ * stretched to the tile's width from its top (its height follows its own proportions).
+ */
+function PictureOrSvga({ url, testId }: { url: string; testId: string }) {
   if (url.includes('.svga')) {
     return (
-      <span className={className} data-testid={testId} data-kind="svga">
+      <span className={styles.layer} data-testid={testId} data-kind="svga">
         <SvgaView url={url} />
       </span>
     );
   }
   return (
-    <span className={className} data-testid={testId} data-kind="picture">
-      <FWCachedNetworkImage src={url} width="100%" height="100%" fit="fill" />
+    <span className={styles.layerPicture} data-testid={testId} data-kind="picture">
+      <FWCachedNetworkImage src={url} width="100%" height="auto" fit="fill" />
     </span>
   );
 }
@@ -63,12 +66,8 @@ export function InnerRoomListContent({ room }: { room: Body }) {
   const flag = countryFlag(room.displayCountry);
   return (
     <div className={styles.tile}>
-      {room.newRoomPanel ? (
-        <PictureOrSvga url={room.newRoomPanel} className={styles.layer} testId="room-panel" />
-      ) : null}
-      {room.newRoomFrame ? (
-        <PictureOrSvga url={room.newRoomFrame} className={styles.layer} testId="room-frame" />
-      ) : null}
+      {room.newRoomPanel ? <PictureOrSvga url={room.newRoomPanel} testId="room-panel" /> : null}
+      {room.newRoomFrame ? <PictureOrSvga url={room.newRoomFrame} testId="room-frame" /> : null}
       <div className={styles.column}>
         <div className={styles.cover}>
           <FWCachedNetworkImage
@@ -76,7 +75,7 @@ export function InnerRoomListContent({ room }: { room: Body }) {
             src={room.roomCover}
             width="100%"
             height="100%"
-            fit="cover"
+            fit="fill"
           />
           <div className={styles.topStart}>
             {room.roomLogo ? <img className={styles.logo} src={room.roomLogo} alt="" draggable={false} /> : null}
@@ -122,7 +121,9 @@ export function InnerRoomListContent({ room }: { room: Body }) {
                 {flag}
               </span>
             ) : null}
-            <span className={styles.name}>{room.roomName ?? ''}</span>
+            <span className={styles.name} dir="auto">
+              {room.roomName ?? ''}
+            </span>
             {room.onlinePeopleNum !== undefined ? (
               <>
                 <img className={styles.online} src="assets/images/gif_online.gif" alt="" draggable={false} />
@@ -130,7 +131,9 @@ export function InnerRoomListContent({ room }: { room: Body }) {
               </>
             ) : null}
           </div>
-          <div className={styles.announcement}>{room.announcement ?? ''}</div>
+          <div className={styles.announcement} dir="auto">
+            {room.announcement ?? ''}
+          </div>
         </div>
       </div>
     </div>
