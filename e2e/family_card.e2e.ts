@@ -166,6 +166,19 @@ describe('family card', () => {
     await screenshot(s.page, 'family_card_en_scrolled');
   });
 
+  it('scrolling to the end of the rooms loads the rest, then the list says it has no more', async () => {
+    const frame = await openCard(s.page, 879, '1004');
+    await frame.waitForSelector('[data-testid=room-tile]');
+    expect(await frame.$$eval('[data-testid=room-tile]', (t) => t.length)).toBe(20);
+    await frame.$eval('[data-testid=room-list]', (el) => {
+      const scroller = el.parentElement?.parentElement as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await frame.waitForSelector('[data-testid=load-no-more]');
+    expect(await frame.$$eval('[data-testid=room-tile]', (t) => t.length)).toBe(27);
+  });
+
   it('Arabic lays the header and the room grid out right to left', async () => {
     const frame = await openCard(s.page, 879, '1001', 'ar');
     await frame.waitForSelector('[data-testid=room-tile]');
