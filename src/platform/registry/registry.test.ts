@@ -129,6 +129,29 @@ describe('registry', () => {
     expect(steps).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps an instance made by a render until a late subscription, and drops it if none comes', () => {
+    vi.useFakeTimers();
+    try {
+      const steps = vi.fn(async () => 1);
+      const fam = asyncFamily('late', steps);
+      c.state(fam()); // what a render does: read the state, subscribe later
+      vi.advanceTimersByTime(200);
+      const un = c.watch(fam(), () => {});
+      expect(steps).toHaveBeenCalledTimes(1);
+      un();
+      vi.advanceTimersByTime(1);
+      expect(c.has(fam())).toBe(false);
+      c.state(fam());
+      vi.advanceTimersByTime(999);
+      expect(c.has(fam())).toBe(true);
+      vi.advanceTimersByTime(2);
+      expect(c.has(fam())).toBe(false);
+      expect(steps).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failing constructor leaves no half-made instance behind', () => {
     const fam = stateFamily('bad', (): Counter => {
       throw new Error('nope');

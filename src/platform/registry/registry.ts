@@ -170,8 +170,17 @@ interface Slot {
   watchers: number;
   /** Pending reads that keep an unwatched instance alive until their promise settles. */
   holds: number;
-  sweepScheduled: boolean;
+  /** The pending disposal check and when it is due. */
+  sweepTimer: ReturnType<typeof setTimeout> | null;
+  sweepDue: number;
 }
+
+/**
+ * How long an instance that nobody has watched yet is kept. A component's render creates the
+ * instance, but React subscribes only in an effect that may run after the first paint; disposing
+ * before that would throw the instance away and fetch again.
+ */
+const UNWATCHED_GRACE_MS = 1000;
 
 /** One registry scope. The module uses the root scope `registry`; tests make their own. */
 export class Container {
@@ -181,7 +190,13 @@ export class Container {
     let slot = this.#slots.get(provider.key);
     if (!slot) {
       const ref = new RefImpl(this);
-      slot = { entry: undefined as unknown as Entry<unknown, unknown>, watchers: 0, holds: 0, sweepScheduled: false };
+      slot = {
+        entry: undefined as unknown as Entry<unknown, unknown>,
+        watchers: 0,
+        holds: 0,
+        sweepTimer: null,
+        sweepDue: 0,
+      };
       this.#slots.set(provider.key, slot);
       try {
         slot.entry = provider._create(ref) as Entry<unknown, unknown>;
@@ -189,23 +204,27 @@ export class Container {
         this.#slots.delete(provider.key);
         throw error;
       }
-      this.#scheduleSweep(provider.key, slot);
+      this.#scheduleSweep(provider.key, slot, UNWATCHED_GRACE_MS);
     }
     return slot;
   }
 
-  #scheduleSweep(key: string, slot: Slot): void {
-    if (slot.sweepScheduled) return;
-    slot.sweepScheduled = true;
-    // A macrotask later, so that a watcher that unmounts and mounts again in one turn (or the
-    // render that created the instance and the commit that subscribes) keeps the instance.
-    setTimeout(() => {
-      slot.sweepScheduled = false;
+  #scheduleSweep(key: string, slot: Slot, delay = 0): void {
+    const due = Date.now() + delay;
+    if (slot.sweepTimer !== null) {
+      if (slot.sweepDue <= due) return;
+      clearTimeout(slot.sweepTimer);
+    }
+    slot.sweepDue = due;
+    // At least a macrotask later, so that a watcher that unmounts and mounts again in one turn keeps
+    // the instance.
+    slot.sweepTimer = setTimeout(() => {
+      slot.sweepTimer = null;
       if (slot.watchers === 0 && slot.holds === 0 && this.#slots.get(key) === slot) {
         this.#slots.delete(key);
         slot.entry.dispose();
       }
-    }, 0);
+    }, delay);
   }
 
   #hold(key: string, slot: Slot, promise: Promise<unknown>): void {
