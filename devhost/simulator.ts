@@ -27,6 +27,7 @@ import {
 } from './core/host_handlers';
 import { KvStore } from './core/kv_store';
 import { createModuleApi, type ModuleApi, type ModuleReply } from './core/module_calls';
+import { parseRecentChats } from './core/panel_input';
 import { EventLog } from './ui/event_log';
 import { LogPanel } from './ui/log_panel';
 import { Phone } from './ui/phone';
@@ -36,6 +37,8 @@ import { Toasts } from './ui/toasts';
 /** Text form of a module reply for the panels. */
 export function formatReply(reply: ModuleReply): string {
   switch (reply.kind) {
+    case 'done':
+      return 'done (empty reply)';
     case 'value':
       return typeof reply.value === 'object' && reply.value !== null
         ? JSON.stringify(reply.value)
@@ -65,6 +68,12 @@ export class Simulator {
   unreadOverride = '';
   /** Recent chat partners the panel answers with (comma separated); empty means "ask the back end". */
   recentOverride = '';
+  /** The answer to canShowBanner: whether the host counts a banner as shown. */
+  bannerShows = true;
+  /** Module pages the host was told are visible (onResume without a later onPause), in order. */
+  visiblePages: string[] = [];
+  /** The last link the module asked the host to open. */
+  lastLink = '';
   /** Include the module's log calls in the event log too (they always go to the log panel). */
   logCallsInEvents = false;
   /** The last unread count answered, with its group and source, for the panel. */
@@ -117,6 +126,7 @@ export class Simulator {
     for (const download of this.svgaUrls.values())
       download.then((url) => URL.revokeObjectURL(url)).catch(() => undefined);
     this.svgaUrls.clear();
+    this.visiblePages = [];
 
     const messenger = new WindowMessenger({ peer: () => this.phone.window(), origin: this.loc.origin });
     for (const channel of this.table.channels())
@@ -159,6 +169,11 @@ export class Simulator {
     this.changed();
   }
 
+  setBannerShows(value: boolean): void {
+    this.bannerShows = value;
+    this.changed();
+  }
+
   setRecentChats(value: string): void {
     this.recentOverride = value.trim();
     this.changed();
@@ -197,7 +212,16 @@ export class Simulator {
       baseInfo: () => this.baseInfo(),
       toast: (message) => this.toasts.show(message),
       report: () => undefined,
-      openUri: () => undefined,
+      canShowBanner: () => this.bannerShows,
+      pageVisibility: (page, shown) => {
+        this.visiblePages = this.visiblePages.filter((p) => p !== page);
+        if (shown) this.visiblePages.push(page);
+        this.changed();
+      },
+      openUri: (link) => {
+        this.lastLink = link;
+        this.changed();
+      },
       finish: () => {
         this.messenger?.dispose();
         this.messenger = null;
@@ -223,12 +247,7 @@ export class Simulator {
         return answer('0', 'back end unreachable');
       },
       recentChats: async () => {
-        if (this.recentOverride !== '') {
-          return this.recentOverride
-            .split(/[\s,]+/)
-            .map((s) => s.trim())
-            .filter((s) => s !== '');
-        }
+        if (this.recentOverride !== '') return parseRecentChats(this.recentOverride);
         const r = await fetchRecentChats(this.settings.uid);
         if (r.ok) return r.value;
         throw new HostError('im-unavailable', `Recent chat partners are not available: ${r.error}`);
@@ -315,7 +334,7 @@ export class Simulator {
     const trace = async (channel: string, args: unknown[], call: () => Promise<ModuleReply>) => {
       const done = this.events.add('host→module', channel, args);
       const reply = await call();
-      done(formatReply(reply), reply.kind !== 'value');
+      done(formatReply(reply), reply.kind !== 'value' && reply.kind !== 'done');
       return reply;
     };
     return {

@@ -82,6 +82,6 @@ describe('host simulator', () => {
     );
     const text = (await row.textContent()) ?? '';
     expect(text).toMatch(/\/media\/svga\/[a-z_]+\.svga/);
-    expect(text).toContain('reply null');
+    expect(text).toContain('reply done (empty reply)');
   });
 });

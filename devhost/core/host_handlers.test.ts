@@ -27,6 +27,8 @@ function services(over: Partial<HostServices> = {}): HostServices {
     baseInfo: () => '{"lang":"en"}',
     toast: vi.fn(),
     report: vi.fn(),
+    canShowBanner: () => true,
+    pageVisibility: vi.fn(),
     openUri: vi.fn(),
     finish: vi.fn(),
     kvSet: vi.fn(),
@@ -140,6 +142,32 @@ describe('host handler table', () => {
     });
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('answers canShowBanner with the host setting %s', async (setting, expected) => {
+    const canShowBanner = vi.fn(() => setting);
+    const { call } = setup({ canShowBanner });
+    const args = ['FamilyRecommended', 2, 'vexo://b'];
+    await expect(call('BaseControllerApi', 'canShowBanner', args, 'required')).resolves.toBe(expected);
+    expect(canShowBanner).toHaveBeenCalledWith('FamilyRecommended', 2, 'vexo://b');
+  });
+
+  it('tells the host which page was shown and hidden', async () => {
+    const { s, call } = setup();
+    await call('BaseControllerApi', 'onResume', ['FamilyHomePage'], 'none');
+    await call('BaseControllerApi', 'onPause', ['FamilyHomePage'], 'none');
+    expect(s.pageVisibility).toHaveBeenNthCalledWith(1, 'FamilyHomePage', true);
+    expect(s.pageVisibility).toHaveBeenNthCalledWith(2, 'FamilyHomePage', false);
+  });
+
+  it('answers getkvutils with the fallback when the stored value is nothing, never with a null reply', async () => {
+    const { call } = setup({ kvGet: () => null });
+    await expect(
+      call('BaseControllerApi', 'getkvutils', [true, 'family_task_enter_time', 1734567890123], 'required'),
+    ).resolves.toBe(1734567890123);
+  });
+
   it('keeps absent ids in the recent chat list for the module to drop', async () => {
     const { call } = setup();
     const ids = await call('ImApi', 'getImRecentUidList', null, 'required', StandardMessageCodec);
@@ -176,6 +204,9 @@ describe('host handler table', () => {
     ['canShowBanner', ['FamilyRecommended', '0', 'x'], 'argument 2 must be an integer'],
     ['notify', [new Map([['type', 1]])], 'argument 1 must be a FlutterEvent'],
     ['getGroupUnRead', [], 'expects 1 argument(s), got 0'],
+    ['kvutils', [true, 'family_task_enter_time', 'soon'], 'argument 3 must be an integer'],
+    ['kvutils', [true, 'family_task_enter_time', null], 'argument 3 must be an integer'],
+    ['getkvutils', [true, 'family_task_enter_time', 1.5], 'argument 3 must be an integer'],
   ])('refuses %s with arguments of the wrong shape', async (method, args, message) => {
     const { s, call, calls } = setup();
     const err = (await call('BaseControllerApi', method, args, 'none').catch((e: unknown) => e)) as ChannelError;

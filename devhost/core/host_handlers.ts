@@ -28,6 +28,10 @@ export interface HostServices {
   baseInfo(): string;
   toast(message: string): void;
   report(event: Record<string, unknown>): void;
+  /** Whether the banner at a position of a page counts as shown. */
+  canShowBanner(page: string, position: number, link: string): boolean;
+  /** A named module page became visible (true) or hidden (false). */
+  pageVisibility(page: string, shown: boolean): void;
   openUri(link: string): void;
   finish(): void;
   kvSet(flag: boolean, key: string, value: unknown): void;
@@ -87,7 +91,7 @@ export const HOST_METHODS: readonly MethodSpec[] = [
     codec: 'controller',
     args: ['string', 'int', 'string'],
     result: 'value',
-    run: () => true,
+    run: (s, a) => s.canShowBanner(str(a[0]), Number(a[1]), str(a[2])),
   },
   {
     iface: 'BaseControllerApi',
@@ -95,7 +99,7 @@ export const HOST_METHODS: readonly MethodSpec[] = [
     codec: 'controller',
     args: ['string'],
     result: 'void',
-    run: () => undefined,
+    run: (s, a) => s.pageVisibility(str(a[0]), true),
   },
   {
     iface: 'BaseControllerApi',
@@ -103,7 +107,7 @@ export const HOST_METHODS: readonly MethodSpec[] = [
     codec: 'controller',
     args: ['string'],
     result: 'void',
-    run: () => undefined,
+    run: (s, a) => s.pageVisibility(str(a[0]), false),
   },
   {
     iface: 'BaseControllerApi',
@@ -133,7 +137,8 @@ export const HOST_METHODS: readonly MethodSpec[] = [
     iface: 'BaseControllerApi',
     method: 'kvutils',
     codec: 'controller',
-    args: ['bool', 'string', 'any'],
+    // The stored value is a time in milliseconds: an integer, like the fallback of getkvutils.
+    args: ['bool', 'string', 'int'],
     result: 'void',
     run: (s, a) => s.kvSet(a[0] as boolean, str(a[1]), a[2]),
   },
@@ -141,9 +146,10 @@ export const HOST_METHODS: readonly MethodSpec[] = [
     iface: 'BaseControllerApi',
     method: 'getkvutils',
     codec: 'controller',
-    args: ['bool', 'string', 'any'],
+    args: ['bool', 'string', 'int'],
     result: 'value',
-    run: (s, a) => s.kvGet(a[0] as boolean, str(a[1]), a[2]),
+    // The answer must be present: a value stored as nothing answers the fallback instead of a null reply.
+    run: (s, a) => s.kvGet(a[0] as boolean, str(a[1]), a[2]) ?? a[2],
   },
   {
     iface: 'BaseControllerApi',

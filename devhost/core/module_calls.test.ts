@@ -72,6 +72,10 @@ describe('host-to-module calls', () => {
     expect(missing).toMatchObject({ kind: 'error', code: 'error' });
   });
 
+  it('tells the empty reply of callBackPath from a null result', async () => {
+    await expect(connected().callBackPath('k', '/tmp/k.svga')).resolves.toEqual({ kind: 'done' });
+  });
+
   it('says "not connected" while the module has no handler', async () => {
     const reply = await connected(false).openUri('x');
     expect(reply).toEqual({
@@ -82,7 +86,8 @@ describe('host-to-module calls', () => {
   });
 
   it.each([
-    [[], { kind: 'value', value: null }],
+    [[], { kind: 'done' }],
+    [[null], { kind: 'value', value: null }],
     [[true], { kind: 'value', value: true }],
     [['E', null], { kind: 'error', code: 'E', message: null, details: null }],
     ['text', { kind: 'error', code: 'invalid-reply' }],

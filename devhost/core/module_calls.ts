@@ -8,6 +8,8 @@ export type SendToModule = (channel: string, bytes: Uint8Array | null) => Promis
 
 export type ModuleReply =
   | { kind: 'value'; value: unknown }
+  /** The empty list: success of a method without a result (distinct from [null]). */
+  | { kind: 'done' }
   | { kind: 'error'; code: string; message: string | null; details: unknown }
   | { kind: 'not-connected'; message: string };
 
@@ -32,7 +34,7 @@ export function readReply(channel: string, decoded: unknown): ModuleReply {
       details: decoded[2] ?? null,
     };
   }
-  return { kind: 'value', value: decoded.length === 0 ? null : decoded[0] };
+  return decoded.length === 0 ? { kind: 'done' } : { kind: 'value', value: decoded[0] };
 }
 
 export async function callModule(
@@ -73,7 +75,15 @@ export function createModuleApi(send: SendToModule, codecs: HostCodecs): ModuleA
   return {
     async notify(event) {
       const reply = await callModule(send, codecs.controller, MODULE_CHANNELS.notify, [codecs.makeFlutterEvent(event)]);
-      if (reply.kind !== 'value') return reply;
+      if (reply.kind === 'error' || reply.kind === 'not-connected') return reply;
+      if (reply.kind === 'done') {
+        return {
+          kind: 'error',
+          code: 'invalid-reply',
+          message: 'notify answered without a FlutterEvent',
+          details: null,
+        };
+      }
       const answer = codecs.readFlutterEvent(reply.value);
       if (answer === undefined) {
         return {

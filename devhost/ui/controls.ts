@@ -11,6 +11,7 @@ import {
   ROUTE_PRESETS,
 } from '../core/base_info';
 import { describe } from '../core/describe';
+import { parseEventType } from '../core/panel_input';
 import { formatReply, type Simulator } from '../simulator';
 import { field, h } from './dom';
 
@@ -154,9 +155,9 @@ export function moduleCallsPanel(sim: Simulator): HTMLElement {
   const personId = h('input', { type: 'text', id: 'notify-person-id', value: sim.user.uid });
   const notifyReply = h('output', { id: 'notify-reply', className: 'reply-box' });
   const sendNotify = async () => {
-    const t = Number(type.value);
-    if (!Number.isInteger(t) || Math.abs(t) > 2 ** 31 - 1) {
-      notifyReply.textContent = 'Type must be a whole number.';
+    const t = parseEventType(type.value);
+    if (t === undefined) {
+      notifyReply.textContent = 'Type must be a whole number, e.g. 1.';
       return;
     }
     const params: Record<string, string> = {};
@@ -220,6 +221,14 @@ export function hostStatePanel(sim: Simulator): HTMLElement {
     value: sim.recentOverride,
   });
   recent.addEventListener('input', () => sim.setRecentChats(recent.value));
+  const banner = h('input', { type: 'checkbox', id: 'banner-shows', checked: sim.bannerShows });
+  banner.addEventListener('change', () => sim.setBannerShows(banner.checked));
+  const pages = h('output', { id: 'visible-pages', className: 'hint' });
+  const lastLink = h('output', { id: 'last-link', className: 'hint' });
+  sim.onChange(() => {
+    pages.textContent = sim.visiblePages.length > 0 ? sim.visiblePages.join(' › ') : 'none';
+    lastLink.textContent = sim.lastLink || 'none yet';
+  });
   const logCalls = h('input', { type: 'checkbox', id: 'log-calls-in-events', checked: sim.logCallsInEvents });
   logCalls.addEventListener('change', () => {
     sim.logCallsInEvents = logCalls.checked;
@@ -246,8 +255,11 @@ export function hostStatePanel(sim: Simulator): HTMLElement {
     field(
       'Recent chat partners (getImRecentUidList)',
       recent,
-      'User ids, comma separated. Empty: the back end answers.',
+      'User ids, comma separated; null sends an absent id. Empty: the back end answers.',
     ),
+    h('label', { className: 'check' }, banner, 'Banners count as shown (canShowBanner answers true)'),
+    h('p', { className: 'hint' }, 'Visible pages (onResume / onPause): ', pages),
+    h('p', { className: 'hint' }, 'Last link opened (openUri): ', lastLink),
     h('h3', {}, 'Stored values (kvutils)'),
     kvList,
     h(
