@@ -101,8 +101,16 @@ export class Simulator {
     this.kv = new KvStore(window.localStorage, hostCodecs.standard);
     this.table = createHostHandlerTable(this.services(), hostCodecs, this.observer());
     this.moduleApi = this.tracedModuleApi(
-      createModuleApi((channel, bytes) => this.messenger?.send(channel, bytes) ?? Promise.resolve(null), hostCodecs),
+      createModuleApi((channel, bytes) => this.sendToModule(channel, bytes), hostCodecs),
     );
+  }
+
+  /** Sends to the running module once its page has loaded; null when no module runs (or it was replaced). */
+  private async sendToModule(channel: string, bytes: Uint8Array | null): Promise<Uint8Array | null> {
+    const messenger = this.messenger;
+    if (!messenger) return null;
+    await this.phone.whenLoaded();
+    return this.messenger === messenger ? messenger.send(channel, bytes) : null;
   }
 
   /** Panels re-render on changes of settings or host state. */

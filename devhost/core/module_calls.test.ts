@@ -85,6 +85,14 @@ describe('host-to-module calls', () => {
     });
   });
 
+  it('gives a call up when the module never answers, as when it was posted while the page loaded', async () => {
+    const lost = createModuleApi(() => new Promise(() => undefined), hostCodecs, 20);
+    await expect(lost.openUri('x')).resolves.toEqual({
+      kind: 'not-connected',
+      message: 'No reply on "dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri" within 0.02 s.',
+    });
+  });
+
   it.each([
     [[], { kind: 'done' }],
     [[null], { kind: 'value', value: null }],

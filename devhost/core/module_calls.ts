@@ -37,17 +37,37 @@ export function readReply(channel: string, decoded: unknown): ModuleReply {
   return decoded.length === 0 ? { kind: 'done' } : { kind: 'value', value: decoded[0] };
 }
 
+/** How long the host waits for the module to answer before it gives the call up. */
+export const MODULE_REPLY_TIMEOUT_MS = 10_000;
+
+const TIMED_OUT = Symbol('timed out');
+
 export async function callModule(
   send: SendToModule,
   codec: MessageCodec,
   channel: string,
   args: unknown[],
+  timeoutMs = MODULE_REPLY_TIMEOUT_MS,
 ): Promise<ModuleReply> {
-  let replyBytes: Uint8Array | null;
+  let replyBytes: Uint8Array | null | typeof TIMED_OUT;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    replyBytes = await send(channel, codec.encodeMessage(args));
+    // A message posted while the module's page is still loading is lost without an answer; the
+    // timeout keeps such a call from waiting for ever.
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+    });
+    replyBytes = await Promise.race([send(channel, codec.encodeMessage(args)), timeout]);
   } catch (e) {
     return { kind: 'not-connected', message: `Sending on "${channel}" failed: ${(e as Error).message ?? String(e)}` };
+  } finally {
+    clearTimeout(timer);
+  }
+  if (replyBytes === TIMED_OUT) {
+    return {
+      kind: 'not-connected',
+      message: `No reply on "${channel}" within ${timeoutMs / 1000} s.`,
+    };
   }
   if (replyBytes === null) return readReply(channel, null);
   let decoded: unknown;
@@ -71,10 +91,20 @@ export interface ModuleApi {
 }
 
 /** The module's host-callable methods; notify answers are read back into plain event values. */
-export function createModuleApi(send: SendToModule, codecs: HostCodecs): ModuleApi {
+export function createModuleApi(
+  send: SendToModule,
+  codecs: HostCodecs,
+  timeoutMs = MODULE_REPLY_TIMEOUT_MS,
+): ModuleApi {
   return {
     async notify(event) {
-      const reply = await callModule(send, codecs.controller, MODULE_CHANNELS.notify, [codecs.makeFlutterEvent(event)]);
+      const reply = await callModule(
+        send,
+        codecs.controller,
+        MODULE_CHANNELS.notify,
+        [codecs.makeFlutterEvent(event)],
+        timeoutMs,
+      );
       if (reply.kind === 'error' || reply.kind === 'not-connected') return reply;
       if (reply.kind === 'done') {
         return {
@@ -95,7 +125,8 @@ export function createModuleApi(send: SendToModule, codecs: HostCodecs): ModuleA
       }
       return { kind: 'value', value: answer };
     },
-    openUri: (link) => callModule(send, codecs.controller, MODULE_CHANNELS.openUri, [link]),
-    callBackPath: (key, path) => callModule(send, codecs.standard, MODULE_CHANNELS.callBackPath, [key, path]),
+    openUri: (link) => callModule(send, codecs.controller, MODULE_CHANNELS.openUri, [link], timeoutMs),
+    callBackPath: (key, path) =>
+      callModule(send, codecs.standard, MODULE_CHANNELS.callBackPath, [key, path], timeoutMs),
   };
 }

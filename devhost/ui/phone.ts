@@ -11,6 +11,7 @@ export class Phone {
   readonly root: HTMLElement;
   private readonly screen: HTMLElement;
   private frame: HTMLIFrameElement | null = null;
+  private loaded: Promise<void> = Promise.resolve();
   private readonly closed: HTMLElement;
   private readonly closedText = h('p', { className: 'closed-detail' });
   private readonly status = h('span', { className: 'phone-status', id: 'phone-status' }, 'starting…');
@@ -77,8 +78,17 @@ export class Phone {
       allow: 'clipboard-write',
     });
     this.frame = frame;
+    this.loaded = new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
     this.screen.prepend(frame);
     this.setStatus(url);
+  }
+
+  /**
+   * Resolves when the module's page has loaded. A message posted before that reaches the frame's
+   * initial blank document and is lost, so host-to-module calls wait for it.
+   */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
   }
 
   showClosed(detail: string): void {
