@@ -6,6 +6,8 @@ const OPEN_URI = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri
 const SHOW_TOAST = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.showToast';
 const SVGA_REQUEST = 'dev.flutter.pigeon.flutter_module.SvgaCallHostApi.requestPath';
 const SVGA_CALLBACK = 'dev.flutter.pigeon.flutter_module.SvgaCallFlutterApi.callBackPath';
+const CAN_SHOW_BANNER = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.canShowBanner';
+const REPORT = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.report';
 
 describe('host simulator', () => {
   let s: Session;
@@ -83,5 +85,24 @@ describe('host simulator', () => {
     const text = (await row.textContent()) ?? '';
     expect(text).toMatch(/\/media\/svga\/[a-z_]+\.svga/);
     expect(text).toContain('reply done (empty reply)');
+  });
+
+  it('answers canShowBanner as the panel says, so an uncounted banner is not reported as shown', async () => {
+    await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en' });
+    await s.page.waitForSelector(`[data-testid=event-row][data-channel="${CAN_SHOW_BANNER}"]:has-text("reply true")`);
+    await s.page.waitForSelector(`[data-testid=event-row][data-channel="${REPORT}"]:has-text("activity_banner_show")`);
+    expect(await s.page.textContent('#visible-pages')).toBe('none');
+
+    await s.page.uncheck('#banner-shows');
+    await s.page.click('#event-clear');
+    await s.page.click('#restart-module');
+    await moduleFrame(s.page);
+    await s.page.waitForSelector(`[data-testid=event-row][data-channel="${CAN_SHOW_BANNER}"]:has-text("reply false")`);
+    // The answer has come; give the module a moment in which a wrong report would arrive.
+    await s.page.waitForTimeout(500);
+    const reports = await s.page.$$eval(`[data-testid=event-row][data-channel="${REPORT}"]`, (rows) =>
+      rows.map((r) => r.textContent ?? ''),
+    );
+    expect(reports.filter((r) => r.includes('activity_banner_show'))).toEqual([]);
   });
 });
