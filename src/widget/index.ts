@@ -23,6 +23,7 @@ export { markPageState, RefreshController, type RefreshSnapshot } from './refres
 export { RefreshList, type RefreshListProps, useRefreshController } from './refresh_list';
 export { StateBarWidget, type StateBarWidgetProps, setLightStatusBarStyle } from './state_bar_widget';
 export { CustomTabIndicator, measureTextWidth, TabBar, type TabBarProps } from './tab_bar';
+export { computeTabWidths, tabFont, useLazyPages, useScreenWidth, useTextMeasure } from './tab_pages';
 export { TagView, type TagViewProps } from './tag_view';
 export { UserAgeGenderWidget, type UserAgeGenderWidgetProps } from './user_age_gender_widget';
 export { UserLevelWidget, type UserLevelWidgetProps } from './user_level_widget';

@@ -6,13 +6,13 @@ import { flushHost, installFakeHost } from '../../test_support/fake_host';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
+import { computeTabWidths } from '../../widget/tab_pages';
 import {
   type FamilyInviteViewModel,
   familyInviteViewModelProvider,
   InviteButtonState,
   inviteButtonState,
 } from './family_invite_view_model';
-import { computeTabWidths } from './tab_widths';
 
 const LIST = '/api/voice/user/family/invitationList';
 const STATUS = '/api/voice/user/family/getInviteStatusByUserIds';
@@ -222,6 +222,6 @@ describe('tab widths', () => {
     // Wide enough already: only the 1.25 factor, truncated.
     [['abcdefghij', 'abcdefghij', 'abcdefghij', 'abcdefghijk'], 300, [125, 125, 125, 137]],
   ])('%j on %i px', (titles, width, expected) => {
-    expect(computeTabWidths(titles, width, byLength)).toEqual(expected);
+    expect(computeTabWidths(titles, byLength, width)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // The invite page: a title bar, four source tabs (recent chats, friends, following, followers) and a
 // paged view with one list per tab.
 
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ClickUtils } from '../../utils/click_utils';
 import { textDirection } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
@@ -11,43 +11,13 @@ import { MLoading } from '../../widget/page_frame/m_loading';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { measureTextWidth, TabBar } from '../../widget/tab_bar';
+import { computeTabWidths, tabFont, useLazyPages, useScreenWidth } from '../../widget/tab_pages';
 import styles from './family_invite.module.css';
 import { FamilyInvitePageWidget } from './family_invite_page_widget';
 import { INVITE_TYPES } from './family_invite_view_model';
-import { computeTabWidths } from './tab_widths';
 
 const NAV_HEIGHT = 44;
 const TAB_BAR_HEIGHT = 44;
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 375 : window.innerWidth;
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(screenWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(screenWidth());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
-/** The font the tab titles are drawn in, bold at 16 px. */
-function titleFont(): string {
-  let family = '';
-  if (typeof document !== 'undefined') {
-    family = getComputedStyle(document.documentElement).getPropertyValue('--font-pingfang').trim();
-  }
-  return `bold 16px ${family || 'PingFang, sans-serif'}`;
-}
-
-/** Builds a page the first time its tab shows and keeps it, so a tab keeps its list while another shows. */
-function useLazyPages(index: number, builders: readonly (() => ReactNode)[]): ReactNode[] {
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
-  if (!visited.has(index)) setVisited(new Set([...visited, index]));
-  return builders.map((build, i) => (visited.has(i) || i === index ? build() : null));
-}
 
 export interface FamilyInviteWidgetProps {
   familyId: number;
@@ -62,11 +32,11 @@ export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
   const key = titles.join('\n');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the titles are identified by their joined text
   const tabWidths = useMemo(() => {
-    const font = titleFont();
+    const font = tabFont();
     const measured = titles.map((title) => measureTextWidth(title, font, direction));
     // Without a canvas to measure with, the tabs take their own width.
     if (measured.some((w) => w <= 0)) return undefined;
-    return computeTabWidths(titles, width, (title) => measured[titles.indexOf(title)] ?? 0);
+    return computeTabWidths(titles, (title) => measured[titles.indexOf(title)] ?? 0, width);
   }, [key, width, direction]);
   const pages = useLazyPages(
     index,

@@ -6,12 +6,12 @@ import { read, useWatch } from '../../platform/registry';
 import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { tabFont, useLazyPages, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
 import { familyMemberByExpViewModelProvider, getCurrentMonth, getLastMonth } from './family_member_by_exp_view_model';
 import { FamilyMemberSelfWidget } from './family_member_content';
 import { MemberListView } from './member_list_view';
 import { dropFromOtherLists, useMemberReceiver } from './member_receiver';
-import { tabFont, useLazyPages, useTextMeasure } from './tab_measure';
 
 /** The switch's width when its labels are short. */
 export const MONTH_SWITCH_MIN_WIDTH = 231;

@@ -8,7 +8,7 @@ import { monthSwitchWidths } from './family_member_by_exp_widget';
 import { FamilyMemberContent } from './family_member_content';
 import { FamilyMemberWidget } from './family_member_widget';
 import { flushHost, hostFor, memberRowsJson } from './member_test_support';
-import { computeTabWidths } from './tab_measure';
+import { memberTabWidths } from './tab_measure';
 
 const ROLE = '/api/voice/user/family/queryRole';
 const BY_EXP = '/api/voice/user/family/membersByExpWithSelf';
@@ -27,13 +27,13 @@ describe('tab and switch widths', () => {
   const byLength = (text: string) => text.length * 8;
 
   it('short titles grow evenly to 71.5 % of the screen; the first of three has room for its help icon', () => {
-    const widths = computeTabWidths(['Not active', 'Monthly EXP', 'Family Identity'], byLength, 400);
+    const widths = memberTabWidths(['Not active', 'Monthly EXP', 'Family Identity'], byLength, 400);
     // 100 + 15, 110 and 150 are wider than the target of 286 together: they stay as measured.
     expect(widths).toEqual([115, 110, 150]);
-    const grown = computeTabWidths(['ab', 'cd', 'ef'], byLength, 400);
+    const grown = memberTabWidths(['ab', 'cd', 'ef'], byLength, 400);
     // 20+15, 20, 20 = 75; target 286; each grows by (286 - 75) / 3 = 70.
     expect(grown).toEqual([105, 90, 90]);
-    expect(computeTabWidths(['ab', 'cd'], byLength, 400)).toEqual([143, 143]);
+    expect(memberTabWidths(['ab', 'cd'], byLength, 400)).toEqual([143, 143]);
   });
 
   it('the month switch keeps 231 for short labels and never grows on rebuilds', () => {

@@ -16,13 +16,14 @@ import { MLoading } from '../../widget/page_frame/m_loading';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { tabFont, useLazyPages, useScreenWidth, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
 import { FamilyMemberByExpWidget } from './family_member_by_exp_widget';
 import { FamilyMemberIdentityWidget } from './family_member_identity_widget';
 import { familyMemberNotActiveViewModelProvider, notActiveHelpText } from './family_member_not_active_view_model';
 import { FamilyMemberNotActiveWidget } from './family_member_not_active_widget';
 import { myFamilyRole } from './family_member_view_model';
-import { computeTabWidths, tabFont, useLazyPages, useScreenWidth, useTextMeasure } from './tab_measure';
+import { memberTabWidths } from './tab_measure';
 
 export interface FamilyMemberWidgetProps {
   familyId: number;
@@ -138,7 +139,7 @@ function MemberTabs({ familyId, index, role }: MemberTabsProps) {
   const screenWidth = useScreenWidth();
   const direction = isAR() ? 'rtl' : 'ltr';
   const measure = useTextMeasure(tabFont(), direction);
-  const widths = computeTabWidths(titles, measure, screenWidth);
+  const widths = memberTabWidths(titles, measure, screenWidth);
 
   const builders = useMemo(() => {
     const list: Array<(active: boolean) => ReactNode> = [];

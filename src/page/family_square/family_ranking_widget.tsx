@@ -5,8 +5,8 @@ import { isAR } from '../../utils/language_utils';
 import { positionedDirStyle } from '../../utils/positioned_dir';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { useLazyPages } from '../../widget/tab_pages';
 import styles from './family_square.module.css';
-import { useLazyPages } from './lazy_pages';
 import { RankingListPage } from './ranking_list_page';
 import { EmptyPodiumPlace, FamilyRankTypeWidget, RankingTopWidget } from './ranking_top_widget';
 import {

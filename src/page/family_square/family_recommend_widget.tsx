@@ -9,9 +9,9 @@ import { PagedView } from '../../widget/paged_view';
 import type { RefreshController } from '../../widget/refresh_controller';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import { TabBar } from '../../widget/tab_bar';
+import { useLazyPages } from '../../widget/tab_pages';
 import { BannerItem } from './banner_item';
 import styles from './family_square.module.css';
-import { useLazyPages } from './lazy_pages';
 import { RecommendContentItem } from './recommend_content_item';
 import {
   type FamilyRecommendViewModel,

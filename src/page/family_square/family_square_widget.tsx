@@ -5,12 +5,12 @@ import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { useLazyPages } from '../../widget/tab_pages';
 import { bgStateViewModelProvider, isRankingLook } from './bg_state_view_model';
 import { FamilyRankingWidget } from './family_ranking_widget';
 import { FamilyRecommendWidget } from './family_recommend_widget';
 import styles from './family_square.module.css';
 import { FamilySquareBottomWidget } from './family_square_bottom_widget';
-import { useLazyPages } from './lazy_pages';
 import { parseTabIndex } from './square_routes';
 import { TopNavigationBar } from './top_navigation_bar';
 
