@@ -370,44 +370,17 @@ export class FamilyService {
   private previews(familyId: number, month: string): JsonObject[] {
     const [from, to] = monthRange(month);
     const viewerRole = this.memberOf(familyId, this.viewerId)?.role ?? 0;
+    // The card's previews carry their position as text, counted from 1.
     return this.membersByExp(familyId, from, to)
       .slice(0, PREVIEW_SIZE)
-      .map((r, i) => {
-        const b = this.userBadges(r);
-        return {
-          id: r.mid,
-          userId: String(r.user_id),
-          nickName: r.name,
-          gender: r.gender,
-          headAvatar: this.url(r.avatar),
-          effectsUrl: b.effectsUrl,
-          level: r.level,
-          levelUrl: b.levelUrl,
-          aristocratStatus: r.aristocrat,
-          aristocratUrl: b.aristocratUrl,
-          userCharmLevel: r.charm_level,
-          charmLevelUrl: b.charmLevelUrl,
-          vipLevel: r.vip_level,
-          vipUrl: b.vipUrl,
-          experienceValue: r.exp,
-          userRole: r.role,
-          inviteStatus: 2,
-          role: viewerRole,
-          dateTime: dayKey(r.joined_at),
-          aristocratLittleUrl: b.aristocratLittleUrl,
-          pageNum: 1,
-          age: r.age,
-          userNewUrl: b.userNewUrl,
-          rank: String(i + 1),
-        };
-      });
+      .map((r, i) => this.memberRow(r, r.exp, String(i + 1), 1, viewerRole));
   }
 
   /** A member list row; `rank` is the row's position counted from 0 in the list's order. */
   private memberRow(
     r: UserRow & { mid: number; role: number; joined_at: number },
     exp: number,
-    rank: number,
+    rank: number | string,
     pageNum: number,
     viewerRole: number,
   ): JsonObject {
