@@ -2,14 +2,9 @@
 // Walks the read endpoints as every demo user, page by page to the end of each list, and reads each
 // answer with the module's strict models. Beyond the types, the answer's keys must be exactly the
 // model's keys: a misspelt or missing key would otherwise leave a field silently absent.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BaseRequest } from '../src/http/core/base_request';
-import { FWDio } from '../src/http/core/fw_dio';
 import { FwNet } from '../src/http/core/fw_net';
-import { HeaderInterceptor } from '../src/http/core/interceptor/header_interceptor';
 import { NetError } from '../src/http/core/net_error';
 import { ApplicationList } from '../src/http/request/application_list';
 import { DeputyFamilyHeadList } from '../src/http/request/deputy_family_head_list';
@@ -41,7 +36,7 @@ import { FamilyRoomListModel } from '../src/models/family_room_list_model';
 import { JoinFamilyInfo } from '../src/models/join_family_info';
 import { isJsonInt, isJsonObject } from '../src/platform/json/strict_json';
 import { MBaseController } from '../src/plugin/base/m_base_controller';
-import { type RunningServer, startServer } from './index';
+import { connectModule, type ReferenceBackend, startReferenceBackend } from '../src/test_support/reference_backend';
 import { DEMO_FAMILY_ID, DEMO_USERS } from './seed';
 
 const FIRST_FAMILY = 850;
@@ -94,9 +89,7 @@ const INVITE_KEYS = [
 /** Keys a model keeps for itself and the back end never sends. */
 const MODULE_ONLY = new Set(['isShowMore', 'isRefresh', 'isNoData']);
 
-let server: RunningServer;
-let dataDir: string;
-let tokens: Record<string, string> = {};
+let server: ReferenceBackend;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -108,7 +101,7 @@ const lastMonth = dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1, 12)
 
 async function fire(uid: number, request: BaseRequest): Promise<unknown> {
   const base = MBaseController.getInstance();
-  base.headers = { uid: String(uid), token: tokens[String(uid)] };
+  base.headers = { uid: String(uid), token: server.headersFor(uid).token };
   base.mineUid = String(uid);
   const envelope = await FwNet.fire(request);
   return envelope.data;
@@ -156,21 +149,12 @@ function rows<T>(raw: unknown, model: { fromJson(json: unknown): T }, keys: stri
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-shapes-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
-  const users = (await (await fetch(`${server.url}/dev/users`)).json()) as {
-    users: { uid: string; headers: { token: string } }[];
-  };
-  tokens = Object.fromEntries(users.users.map((u) => [u.uid, u.headers.token]));
-  const base = MBaseController.getInstance();
-  base.isTest = true;
-  base.host = new URL(server.url).host;
-  FWDio.initialize([new HeaderInterceptor()]);
+  server = await startReferenceBackend();
+  connectModule(server);
 });
 
 afterAll(async () => {
   await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const uids = DEMO_USERS.map((u) => u.uid);

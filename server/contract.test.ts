@@ -1,14 +1,9 @@
 // @vitest-environment node
 // Sends the module's own request classes through its HTTP stack to the running server and reads every
 // answer with the module's strict models, so a key of the wrong JSON type fails here.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BaseRequest } from '../src/http/core/base_request';
-import { FWDio } from '../src/http/core/fw_dio';
 import { FwNet } from '../src/http/core/fw_net';
-import { HeaderInterceptor } from '../src/http/core/interceptor/header_interceptor';
 import { ApplicationList } from '../src/http/request/application_list';
 import { DeputyFamilyHeadList } from '../src/http/request/deputy_family_head_list';
 import { DissolveFamily } from '../src/http/request/dissolve_family';
@@ -50,16 +45,14 @@ import { FamilyRoomListModel } from '../src/models/family_room_list_model';
 import { JoinFamilyInfo } from '../src/models/join_family_info';
 import { isJsonInt, isJsonObject } from '../src/platform/json/strict_json';
 import { MBaseController } from '../src/plugin/base/m_base_controller';
-import { type RunningServer, startServer } from './index';
+import { connectModule, type ReferenceBackend, startReferenceBackend } from '../src/test_support/reference_backend';
 import { AUTO_FAMILY_ID, DEMO_FAMILY_ID, REVIEWED_FAMILY_ID } from './seed';
 
-let server: RunningServer;
-let dataDir: string;
-let tokens: Record<string, string> = {};
+let server: ReferenceBackend;
 
 function signIn(uid: number): void {
   const base = MBaseController.getInstance();
-  base.headers = { uid: String(uid), token: tokens[String(uid)] };
+  base.headers = { uid: String(uid), token: server.headersFor(uid).token };
   base.mineUid = String(uid);
 }
 
@@ -85,21 +78,12 @@ const memberAnswer = (body: unknown, key = 'familyUserInfoList') => {
 };
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-contract-'));
-  server = await startServer({ port: 0, dataDir });
-  const users = (await (await fetch(`${server.url}/dev/users`)).json()) as {
-    users: { uid: string; headers: { token: string } }[];
-  };
-  tokens = Object.fromEntries(users.users.map((u) => [u.uid, u.headers.token]));
-  const base = MBaseController.getInstance();
-  base.isTest = true;
-  base.host = new URL(server.url).host;
-  FWDio.initialize([new HeaderInterceptor()]);
+  server = await startReferenceBackend();
+  connectModule(server);
 });
 
 afterAll(async () => {
   await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const FID = String(DEMO_FAMILY_ID);

@@ -1,22 +1,17 @@
 // @vitest-environment node
 // The form's view models against the reference back end: a user with enough coins creates a
 // family with a real uploaded cover, a poor one is refused, and a Captain edits the announcement.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/index';
 import { S } from '../../generated/l10n';
-import { FWDio } from '../../http/core/fw_dio';
 import { FwNet } from '../../http/core/fw_net';
-import { HeaderInterceptor } from '../../http/core/interceptor/header_interceptor';
 import { FamilyDetailRequest } from '../../http/request/family_detail_request';
 import { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { connectModule, type ReferenceBackend, startReferenceBackend } from '../../test_support/reference_backend';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
   FamilyOriginSlot,
@@ -25,15 +20,13 @@ import {
   familyOriginInfoModel,
 } from './family_create_view_model';
 
-let server: RunningServer;
-let dataDir: string;
-let tokens: Record<string, string> = {};
+let server: ReferenceBackend;
 let host: FakeHost;
 let cover: Buffer;
 
 function signIn(uid: number): void {
   const base = MBaseController.getInstance();
-  base.headers = { uid: String(uid), token: tokens[String(uid)] };
+  base.headers = { uid: String(uid), token: server.headersFor(uid).token };
   base.mineUid = String(uid);
   // The host uploads the picked picture to the back end as the signed-in user.
   host?.uninstall();
@@ -53,16 +46,8 @@ function signIn(uid: number): void {
 
 beforeAll(async () => {
   S.load('en');
-  dataDir = mkdtempSync(join(tmpdir(), 'kelvra-form-'));
-  server = await startServer({ port: 0, dataDir, reset: true, quiet: true });
-  const users = (await (await fetch(`${server.url}/dev/users`)).json()) as {
-    users: { uid: string; headers: { token: string } }[];
-  };
-  tokens = Object.fromEntries(users.users.map((u) => [u.uid, u.headers.token]));
-  const base = MBaseController.getInstance();
-  base.isTest = true;
-  base.host = new URL(server.url).host;
-  FWDio.initialize([new HeaderInterceptor()]);
+  server = await startReferenceBackend();
+  connectModule(server);
   cover = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff8454' } })
     .png()
     .toBuffer();
@@ -71,7 +56,6 @@ beforeAll(async () => {
 afterAll(async () => {
   host?.uninstall();
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 afterEach(() => {

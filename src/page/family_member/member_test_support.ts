@@ -1,9 +1,6 @@
 // Test support for the member lists: a fake host with base information signed in as one user, the
 // reference back end with its demo users, and member rows for answers.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FWDio } from '../../http/core/fw_dio';
 import { HeaderInterceptor } from '../../http/core/interceptor/header_interceptor';
 import { MBaseController } from '../../plugin/base/m_base_controller';
@@ -25,29 +22,6 @@ export async function hostFor(host: string, uid: string, headers: Record<string,
 /** Log lines the module sent to the host. */
 export function logLines(host: FakeHost): string[] {
   return host.logs().map((entry) => entry.message);
-}
-
-export interface ReferenceBackend {
-  host: string;
-  /** The headers the host passes for a demo user. */
-  headersFor(uid: string): Record<string, string>;
-  close(): Promise<void>;
-}
-
-/** The reference back end on a fresh seeded database in a temporary folder. */
-export async function startReferenceBackend(): Promise<ReferenceBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-members-'));
-  const { startServer, tokenFor } = await import('../../../server/index');
-  const { DEFAULT_DEV_SECRET } = await import('../../../server/util');
-  const server = await startServer({ port: 0, dataDir, reset: true, quiet: true });
-  return {
-    host: `127.0.0.1:${server.port}`,
-    headersFor: (uid) => ({ uid, token: tokenFor(uid, DEFAULT_DEV_SECRET) }),
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** `count` member rows of one page, with ids from `firstId`. */
