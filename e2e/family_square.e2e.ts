@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_FAMILY_ID, REVIEWED_FAMILY_ID } from '../server/seed';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer, systemBack } from './harness';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
 
@@ -104,7 +104,7 @@ describe('family square', () => {
     const first = await frame.getAttribute(`${list} [data-testid=recommend-item]`, 'data-family-id');
     await frame.click(`${list} [data-testid=recommend-item] >> nth=0`);
     await frame.waitForSelector(`[data-route="/family_card/${first}/family_list/inviteUserId"]`);
-    await frame.evaluate(() => history.back());
+    await systemBack(frame);
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(before + 1);
 
@@ -135,7 +135,7 @@ describe('family square', () => {
     await s.page.waitForSelector(
       `[data-testid=event-row][data-channel="${CHANNEL}report"]:has-text("family_create_click")`,
     );
-    await frame.evaluate(() => history.back());
+    await systemBack(frame);
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(infoBefore + 1);
     await scrollUntil(frame, 'hot_list', async () =>
@@ -170,7 +170,7 @@ describe('family square', () => {
     await frame.click('[role=menuitem]:has-text("Leave")');
     await frame.click('[data-testid=dialog-confirm]');
     await frame.waitForSelector('[data-testid=apply-button]');
-    await frame.evaluate(() => history.back());
+    await systemBack(frame);
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
     expect(await frame.$('[data-testid=bottom-family-row]')).toBeNull();

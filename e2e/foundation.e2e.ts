@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSimulator, type Session, screenshot } from './harness';
+import { launch, openSimulator, type Session, screenshot, systemBack } from './harness';
 
 describe('module start in the host simulator', () => {
   let s: Session;
@@ -37,7 +37,7 @@ describe('module start in the host simulator', () => {
     const frame = await openSimulator(s.page, { lang: 'en' });
     await frame.click('text=Go to the family modify');
     await frame.waitForSelector('[data-route="/family_modify/879"]');
-    await frame.evaluate(() => history.back());
+    await systemBack(frame);
     await frame.waitForSelector('[data-testid=home-screen]:visible');
     expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
   });

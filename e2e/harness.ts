@@ -1,11 +1,11 @@
 // Browser-test harness: launches the system Chromium through playwright-core and opens the host
 // simulator, which embeds the built module in its phone frame.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import type { ReferenceBackend } from '../src/test_support/reference_backend';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = join(here, 'screenshots');
@@ -71,26 +71,15 @@ export interface OpenOptions {
   server?: string;
 }
 
-export interface OwnServer {
-  url: string;
-  close(): Promise<void>;
-}
+export type OwnServer = ReferenceBackend;
 
 /**
  * A back end of the test file's own, freshly seeded on a temporary database: for tests that change
  * data which other test files read (the shared server is used by every file at once).
  */
 export async function startOwnServer(): Promise<OwnServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-e2e-own-'));
-  const { startServer } = await import('../server/index');
-  const server = await startServer({ port: 0, dataDir, reset: true, quiet: true });
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const { startReferenceBackend } = await import('../src/test_support/reference_backend');
+  return startReferenceBackend();
 }
 
 /** Opens the simulator with the module started at `route`, and waits for the module's frame. */
@@ -119,4 +108,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   if (phone) await phone.screenshot({ path });
   else await page.screenshot({ path });
   return path;
+}
+
+/**
+ * The system back, once the module is idle: a back while the loading overlay shows only closes the
+ * overlay (and the page stays), so a back sent mid-load would not leave the page.
+ */
+export async function systemBack(frame: Frame): Promise<void> {
+  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+  await frame.evaluate(() => history.back());
 }
