@@ -94,7 +94,11 @@ describe('family invite', () => {
     // Still there, never emptied while the other tab showed.
     expect((await rowsOf(frame, 'recent')).length).toBeGreaterThan(0);
     expect(await frame.$('[data-testid=invite-list-follower]')).toBeNull();
-    // A swipe towards the next page selects the next tab.
+    // A swipe towards the next page selects the next tab (once the page has slid back into place).
+    await frame.waitForFunction(
+      () =>
+        Math.abs(document.querySelector('[data-testid=invite-list-recent]')?.getBoundingClientRect().left ?? 99) < 1,
+    );
     const box = await (await frame.$('[data-testid=invite-list-recent]'))?.boundingBox();
     if (!box) throw new Error('no list box');
     const y = box.y + box.height / 2;
