@@ -4,7 +4,7 @@
 
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, setInitialRoute } from './app';
+import { App, setInitialRoute, startFirstScreen } from './app';
 import { FWDio } from './http/core/fw_dio';
 import { DebuggerInterceptor } from './http/core/interceptor/debugger_interceptor';
 import { HeaderInterceptor } from './http/core/interceptor/header_interceptor';
@@ -35,6 +35,8 @@ function startModule(): void {
       FWDio.initialize([new HeaderInterceptor(), new LoggerInterceptor(), new DebuggerInterceptor()]);
     },
     render: (callbacks) => {
+      // The base information and the first screen's code load while React starts.
+      startFirstScreen();
       const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
       const root = createRoot(container, callbacks);
       root.render(createElement(StrictMode, null, createElement(App)));

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
 
 export interface CustomTabIndicatorProps {
@@ -84,38 +84,60 @@ export function TabBar({
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const [center, setCenter] = useState<number | null>(null);
   const firstPlacement = useRef(true);
+  const selected = useRef(index);
+  selected.current = index;
+  // Where each tab sits and whether the bar scrolls, as last reported by the layout.
+  const geometry = useRef<{ tabs: { left: number; width: number }[]; overflowing: boolean } | null>(null);
 
-  const measure = useCallback(() => {
-    const tab = tabRefs.current[index];
-    if (!tab) return;
-    setCenter(tab.offsetLeft + tab.offsetWidth / 2);
-  }, [index]);
+  const place = useCallback((i: number) => {
+    const tab = geometry.current?.tabs[i];
+    if (tab) setCenter(tab.left + tab.width / 2);
+  }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: tabs re-measure when titles or widths change
-  useLayoutEffect(() => {
-    measure();
-    const tab = tabRefs.current[index];
-    const bar = barRef.current;
-    // Keep the selected tab in view in a scrolling bar.
-    if (tab && bar && bar.scrollWidth > bar.clientWidth && typeof tab.scrollIntoView === 'function') {
-      tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: firstPlacement.current ? 'auto' : 'smooth' });
-    }
-  }, [measure, index, tabs.length, tabWidths]);
+  // Keep the selected tab in view in a scrolling bar.
+  const reveal = useCallback((smooth: boolean) => {
+    const tab = tabRefs.current[selected.current];
+    if (!tab || !geometry.current?.overflowing || typeof tab.scrollIntoView !== 'function') return;
+    tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: smooth ? 'smooth' : 'auto' });
+  }, []);
 
-  useLayoutEffect(() => {
-    if (center !== null) firstPlacement.current = false;
-  }, [center]);
-
+  // The tabs are measured when the layout reports their sizes (a ResizeObserver runs after layout,
+  // and again whenever a title, a width, the font or the selection's weight changes a size), so
+  // measuring never forces a layout of its own while the screen is being built.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the observed tabs change with their number
-  useLayoutEffect(() => {
+  useEffect(() => {
     const bar = barRef.current;
-    if (!bar || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
+    if (!bar) return;
+    const read = () => {
+      const first = geometry.current === null;
+      geometry.current = {
+        tabs: tabRefs.current.map((t) => (t ? { left: t.offsetLeft, width: t.offsetWidth } : { left: 0, width: 0 })),
+        overflowing: bar.scrollWidth > bar.clientWidth,
+      };
+      place(selected.current);
+      if (first) reveal(false);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = requestAnimationFrame(read);
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new ResizeObserver(read);
     observer.observe(bar);
     for (const t of tabRefs.current) if (t) observer.observe(t);
-    document.fonts?.ready.then(measure, () => {});
     return () => observer.disconnect();
-  }, [measure, tabs.length]);
+  }, [place, reveal, tabs.length]);
+
+  // A new selection moves the marker to the tab as last measured (a change of the tab's width
+  // follows through the observer) and scrolls the tab into view.
+  useEffect(() => {
+    if (!geometry.current) return;
+    place(index);
+    reveal(!firstPlacement.current);
+  }, [index, place, reveal]);
+
+  useEffect(() => {
+    if (center !== null) firstPlacement.current = false;
+  }, [center]);
 
   return (
     <div

@@ -8,6 +8,7 @@ import { channelName, createMessengerPair, LogEntryCodec, setBinaryMessenger } f
 import type { LogEntry } from '../../platform/channel/records';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { BaseRequest } from './base_request';
+import { requestTimeoutMs } from './fw_client';
 import { FWDio } from './fw_dio';
 import { FwNet } from './fw_net';
 import { HttpMethod } from './http_method';
@@ -75,6 +76,8 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '';
     seen.push({ method: req.method ?? '', url, headers: req.headers, body });
     const path = url.split('?')[0];
+    // Takes the request and never answers.
+    if (path === '/hang') return;
     if (path === '/echo') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code: 1, message: 'ok', body: { method: req.method, url, body } }));
@@ -171,6 +174,27 @@ describe('FwNet.fire outcomes', () => {
     expect([error.code, error.message, error.data]).toStrictEqual([-1, '', undefined]);
     await flush();
     expect(logs.some((line) => line.includes('Response [statusCode : null] [statusMessage : null]'))).toBe(true);
+  });
+
+  it('fails with -1 and an empty message when the back end never answers, once the time-out has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown;
+      const settled = failure(new TestRequest('/hang')).then((error) => {
+        outcome = error;
+      });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(requestTimeoutMs - 100);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(100);
+      await settled;
+      const error = outcome as NetError;
+      expect([error.code, error.message, error.data]).toStrictEqual([-1, '', undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await flush();
+    expect(logs.at(-1)).toBe(`          : ECONNABORTED: timeout of ${requestTimeoutMs}ms exceeded`);
   });
 
   it('prints what went wrong to the console, not to the module log', async () => {

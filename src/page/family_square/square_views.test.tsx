@@ -47,14 +47,16 @@ describe('BannerItem', () => {
   it.each([
     [1, false],
     [2, true],
-  ])('with %i banner(s) shows dots: %s', (n, dots) => {
+  ])('with %i banner(s) shows dots: %s', async (n, dots) => {
     render(<BannerItem banners={Array.from({ length: n }, (_, i) => banner(i))} />);
-    expect(screen.getAllByTestId('banner-slide')).toHaveLength(n);
+    // The carousel's code loads when there are banners to show.
+    expect(await screen.findAllByTestId('banner-slide')).toHaveLength(n);
     expect(screen.queryByTestId('banner-dots') !== null).toBe(dots);
   });
 
   it('counts the first banner when the host allows it, and opens a tapped banner with its report', async () => {
     render(<BannerItem banners={[banner(0), banner(1, '')]} />);
+    await screen.findAllByTestId('banner-slide');
     await act(() => flushHost());
     expect(host.of('BaseControllerApi.canShowBanner')).toEqual([
       ['FamilyRecommended', 0, 'https://h5.example.test/act/0'],
@@ -79,6 +81,7 @@ describe('BannerItem', () => {
   it('sends no show report when the host says no', async () => {
     allowShow = false;
     render(<BannerItem banners={[banner(0)]} />);
+    await screen.findAllByTestId('banner-slide');
     await act(() => flushHost());
     expect(host.of('BaseControllerApi.canShowBanner')).toHaveLength(1);
     expect(reports()).toEqual([]);

@@ -11,6 +11,8 @@ export interface RouteDef<P> {
   readonly pattern: string;
   readonly name: string;
   readonly build: (params: RouteParams) => P;
+  /** Starts loading the code of the route's screen without showing it (for the first route). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 export interface StackEntry<P> {
