@@ -66,10 +66,10 @@ try {
     }
   }
 
-  /** Gzip bytes of the module's scripts that had arrived before the first data. */
+  /** Gzip bytes of the module's scripts asked for before the first data was put on the page. */
   const jsBefore = (m: Measured) =>
     m.scripts
-      .filter((s) => s.end <= m.ms)
+      .filter((s) => s.start < m.commitMs)
       .map((s) => moduleFile(s.path))
       .reduce((sum, file) => sum + (file ? gzipSize(file) : 0), 0);
   const ms = (name: Name) => median(results[name].map((m) => m.ms));

@@ -129,8 +129,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Records, in every frame, the moment the first element matching the selector has been painted:
- * the frame of the mutation that added it. The time is absolute (epoch ms), so a frame inside the
+ * Records, in every frame, the moment the first element matching the selector was added (the
+ * commit) and the moment it has been painted (the frame after that mutation). The time is absolute (epoch ms), so a frame inside the
  * simulator is measured from the top page's navigation.
  */
 function markScript(selector: string): string {
@@ -141,6 +141,7 @@ function markScript(selector: string): string {
       if (seen || !document.querySelector(selector)) return;
       seen = true;
       observer.disconnect();
+      window.top.__firstCommit = performance.timeOrigin + performance.now();
       requestAnimationFrame(() => { window.top.__firstData = performance.timeOrigin + performance.now(); });
     };
     const observer = new MutationObserver(check);
@@ -151,13 +152,15 @@ function markScript(selector: string): string {
 export interface LoadedScript {
   /** Path below the origin, e.g. "/module/assets/index-abc.js". */
   path: string;
-  /** Milliseconds after navigation at which it had arrived. */
-  end: number;
+  /** Milliseconds after navigation at which it was asked for. */
+  start: number;
 }
 
 export interface Measured {
   /** Navigation → first data painted, ms. */
   ms: number;
+  /** Navigation → the data's elements added to the page, ms. */
+  commitMs: number;
   /** The scripts of the measured document, in load order. */
   scripts: LoadedScript[];
 }
@@ -180,12 +183,16 @@ export async function measureLoad(
     });
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     return await page.evaluate(() => {
-      const first = (window as unknown as { __firstData: number }).__firstData;
+      const marks = window as unknown as { __firstData: number; __firstCommit: number };
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
-      return { ms: first - performance.timeOrigin, scripts };
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+      return {
+        ms: marks.__firstData - performance.timeOrigin,
+        commitMs: marks.__firstCommit - performance.timeOrigin,
+        scripts,
+      };
     });
   } finally {
     await context.close();
