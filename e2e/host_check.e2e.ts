@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePng } from '../scripts/svga/png';
+import { seriousAxeFindings } from './axe_check';
 import { baseUrl, launch, moduleFrame, openSimulator, type Session, screenshot } from './harness';
 
 const PREFIX = 'dev.flutter.pigeon.flutter_module.';
@@ -61,6 +62,7 @@ describe('host check', () => {
 
     await frame.evaluate(() => document.querySelector('[data-testid=host-check-page] > div')?.scrollTo(0, 0));
     await screenshot(s.page, 'host_check');
+    expect(await seriousAxeFindings(frame)).toEqual([]);
 
     // Interactive checks, one at a time; finishFlutter waits for the others.
     expect(

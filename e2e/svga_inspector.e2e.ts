@@ -8,6 +8,7 @@ import { path, rgba } from '../scripts/svga/samples';
 import { writeSvga } from '../scripts/svga/svga_writer';
 import { inflateZlib } from '../src/svga/inflate';
 import { decodeMovieEntity } from '../src/svga/proto/svga';
+import { seriousAxeFindings } from './axe_check';
 import { baseUrl, launch, type Session, screenshot } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -88,6 +89,7 @@ describe('SVGA inspector', () => {
     await s.page.check('#background-light');
     await s.page.click('#sprites tr[data-sprite="1"] button');
     await screenshot(s.page, 'svga_inspector');
+    expect(await seriousAxeFindings(s.page)).toEqual([]);
   });
 
   it('accepts a dropped file and warns about 0 frames and a rejected path', async () => {
