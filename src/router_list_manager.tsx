@@ -14,6 +14,8 @@ import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
 
+import { inviterOf } from './route_path';
+
 export { RoutePath } from './route_path';
 
 export class FormatException extends Error {
@@ -107,10 +109,7 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   {
     pattern: '/family_card/:familyId/:from/:inviteUserId',
     name: 'FamilyCardInfoPage',
-    build: (p) => {
-      const inviter = p.inviteUserId === undefined || p.inviteUserId === '0' ? '' : p.inviteUserId;
-      return screens.card(text(p.familyId), text(p.from), inviter);
-    },
+    build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
   },
   {
     pattern: '/family_approval/:familyId/:type',
