@@ -25,6 +25,10 @@ async function boot(): Promise<Simulator> {
     route: params.route ?? DEFAULT_ROUTE,
   });
   sim.holdBaseInfo(usersTask);
+  // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
+  for (const method of new URLSearchParams(location.search).getAll('break')) {
+    if (method.trim() !== '') sim.breakMethod(method.trim());
+  }
 
   const left = h('div', { className: 'column left' });
   const app = document.getElementById('app') ?? document.body;
@@ -64,6 +68,8 @@ export interface DevhostApi {
   openUri(link: string): Promise<unknown>;
   callBackPath(key: string, path: string): Promise<unknown>;
   waitForCall(channelSuffix: string): Promise<void>;
+  /** Test switch: the host stops answering a method ("Interface.method"); `false` restores it. */
+  breakMethod(method: string, broken?: boolean): void;
   events(): unknown[];
   logs(): unknown[];
 }
@@ -83,6 +89,7 @@ window.devhostReady = boot().then((sim) => {
     openUri: (link) => sim.moduleApi.openUri(link),
     callBackPath: (key, path) => sim.moduleApi.callBackPath(key, path),
     waitForCall: (suffix) => sim.waitForCall(suffix),
+    breakMethod: (method, broken = true) => sim.breakMethod(method, broken),
     events: () => sim.events.records.map((r) => ({ ...r })),
     logs: () => sim.logs.records.map((r) => ({ ...r })),
   };

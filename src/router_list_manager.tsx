@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
+import { inviterOf } from './route_path';
 
 export { RoutePath } from './route_path';
 
@@ -47,6 +48,7 @@ export interface ScreenBuilders {
   card: (familyId: string, from: string, inviteUserId: string) => ReactNode;
   approval: (familyId: string, type: string) => ReactNode;
   gallery: () => ReactNode;
+  hostCheck: () => ReactNode;
 }
 
 // Every screen is a chunk of its own, loaded when its route is first shown (the first route's
@@ -68,6 +70,7 @@ const Approval = lazyScreen(() =>
 const Home = lazyScreen(() => import('./page/home_screen/home_screen').then((m) => m.HomeScreen));
 const Svga = lazyScreen(() => import('./page/svga_screen/svga_page').then((m) => m.SvgaPage));
 const Gallery = lazyScreen(() => import('./page/home_screen/widget_gallery').then((m) => m.WidgetGallery));
+const HostCheck = lazyScreen(() => import('./page/host_check/host_check_page').then((m) => m.HostCheckPage));
 
 export const screens: ScreenBuilders = {
   svga: () => <Svga.Screen />,
@@ -79,6 +82,7 @@ export const screens: ScreenBuilders = {
   card: (familyId, from, inviteUserId) => <Card.Screen familyId={familyId} from={from} inviteUserId={inviteUserId} />,
   approval: (familyId, type) => <Approval.Screen familyId={familyId} type={type} />,
   gallery: () => <Gallery.Screen />,
+  hostCheck: () => <HostCheck.Screen />,
 };
 
 /** The module's route table. */
@@ -116,10 +120,7 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   {
     pattern: '/family_card/:familyId/:from/:inviteUserId',
     name: 'FamilyCardInfoPage',
-    build: (p) => {
-      const inviter = p.inviteUserId === undefined || p.inviteUserId === '0' ? '' : p.inviteUserId;
-      return screens.card(text(p.familyId), text(p.from), inviter);
-    },
+    build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
     preload: Card.preload,
   },
   {
@@ -130,6 +131,8 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   },
   // Debug page of the UI kit, opened from the home screen.
   { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery(), preload: Gallery.preload },
+  // Debug page that checks the embedding host against the channel contract.
+  { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck(), preload: HostCheck.preload },
 ];
 
 export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;
