@@ -9,9 +9,9 @@ import { showCustomDialog } from '../../widget/custom_dialog';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { RowTagView } from '../../widget/row_tag_view';
 import { measureTextWidth } from '../../widget/tab_bar';
 import styles from './family_card.module.css';
-import { RowTagView } from './row_tag_view';
 
 /** Font of the announcement, as its CSS draws it. */
 const ANNOUNCEMENT_FONT = '13px PingFang, system-ui, sans-serif';

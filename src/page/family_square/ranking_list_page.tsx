@@ -4,9 +4,9 @@ import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { RowTagView } from '../../widget/row_tag_view';
 import styles from './family_square.module.css';
 import { openFamilyCardWithoutRefresh } from './ranking_top_widget';
-import { RowTagView } from './row_tag_view';
 
 /** How long the panel's pull gestures show their indicator: they load nothing. */
 const PULL_HOLD_MS = 1000;

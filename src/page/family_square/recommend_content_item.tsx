@@ -7,8 +7,8 @@ import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
 import styles from './family_square.module.css';
-import { RowTagView } from './row_tag_view';
 import { refreshPageData } from './square_join_key';
 
 export interface RecommendContentItemProps {
