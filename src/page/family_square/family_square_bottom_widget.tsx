@@ -13,7 +13,7 @@ import { RowTagView } from '../../widget/row_tag_view';
 import { bgStateViewModelProvider, isRankingLook } from './bg_state_view_model';
 import styles from './family_square.module.css';
 import { familyInfoChangeEvent, GetJoinFamilyInfo } from './join_family_info_view_model';
-import { openFamilyCard } from './recommend_content_item';
+import { openFamilyCard } from './open_family_card';
 import { familyHotInfoViewModelProvider, familyNewInfoViewModelProvider } from './recommend_view_model';
 import { joinInfoKey, refreshPageData } from './square_join_key';
 import { timeStateViewModelProvider } from './time_state_view_model';
@@ -134,7 +134,7 @@ function FamilyRow({ info, ranking, daily, squareKey }: FamilyRowProps) {
           type="button"
           className={styles.bottomAvatar}
           data-testid="bottom-avatar"
-          onClick={() => openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
+          onClick={() => void openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
         >
           <EffectsFamilyHeaderView
             width={44}

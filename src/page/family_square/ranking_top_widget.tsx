@@ -1,15 +1,8 @@
 import type { Ranklist } from '../../models/family_ranking_list';
-import { appNavigator } from '../../platform/navigator';
-import { RoutePath } from '../../route_path';
 import { EffectsFamilyHeaderView, FAMILY_FRAME_SCALE } from '../../widget/effects_header_view';
 import styles from './family_square.module.css';
-import { refreshPageData } from './square_join_key';
+import { openFamilyCard } from './open_family_card';
 import type { TimeState } from './time_state_view_model';
-
-/** Opens a family's card from the ranking panel; nothing is refreshed on return. */
-export function openFamilyCardWithoutRefresh(familyId: number | undefined): void {
-  void appNavigator.push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path);
-}
 
 /** Podium sizes per place (1st, 2nd, 3rd): pedestal and avatar. */
 const PLACES = [
@@ -48,11 +41,7 @@ export interface RankingTopWidgetProps {
 /** One podium place: the family's framed avatar over its pedestal, with name and experience. */
 export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidgetProps) {
   const p = PLACES[place - 1];
-  const open = () => {
-    void appNavigator
-      .push(RoutePath.FamilyCardInfoPage(ranklist.familyId ?? 0, 'family_list').path)
-      .then(() => refreshPageData(squareKey));
-  };
+  const open = () => void openFamilyCard(ranklist.familyId, squareKey);
   return (
     <button
       type="button"
