@@ -1,8 +1,8 @@
 // Journeys that cross screens: from the square's rows, podium and panel into a family's card and
 // back, as a user makes them, against a back end of this file's own (they change memberships).
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, startOwnServer } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launch, type OwnServer, openSimulator, type Session, startOwnServer, systemBack } from './harness';
 
 interface Sent {
   method: string;
@@ -25,7 +25,10 @@ function recorder(page: Page) {
     }
     seen.push({ method: request.method(), path: url.pathname, params: Object.fromEntries(url.searchParams), body });
   });
-  return { of: (path: string) => seen.filter((r) => r.path.endsWith(path)) };
+  return {
+    count: () => seen.length,
+    of: (path: string, since = 0) => seen.slice(since).filter((r) => r.path.endsWith(path)),
+  };
 }
 
 let s: Session;
@@ -61,13 +64,24 @@ async function openSquare(route: string, uid: string): Promise<Frame> {
   return openSimulator(s.page, { server: own.url, route, lang: 'en', uid });
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 beforeAll(async () => {
-  [s, own] = await Promise.all([launch(), startOwnServer()]);
+  s = await launch();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(async () => {
+  own = await startOwnServer();
+});
+
+afterEach(async () => {
+  await own?.close();
 });
 
 afterAll(async () => {
   await s?.close();
-  await own?.close();
 });
 
 describe('from the square into a card', () => {
@@ -90,5 +104,95 @@ describe('from the square into a card', () => {
     const applications = await api('1006', 'GET', 'getApplicationList', { familyId, lastId: '0', count: '20' });
     expect(applications.code).toBe(1);
     expect((applications.body as { userId: string }[]).map((a) => String(a.userId))).toEqual(['1007']);
+  });
+
+  it('applying from a row turns the row to "Under review" and the bar to the family applied to at once', async () => {
+    const familyId = await createReviewedFamily('1006', 'Quiet Lanterns');
+    const frame = await openSquare('/family_square/0/0/other', '1007');
+    await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
+    await frame.click('[data-testid=recommend-page] [role=tab] >> nth=1');
+    const row = `[data-testid=recommend-list-new_list] [data-testid=recommend-item][data-family-id="${familyId}"]`;
+    await frame.click(`${row} [data-testid=join-button]`);
+    await s.page.waitForSelector('[data-testid=toast]:has-text("The application has been submitted")');
+    await frame.waitForSelector(`${row}[data-join-status="2"]`);
+    // Still on the same tab: the bar shows the family applied to.
+    await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="2"] [data-testid=bottom-family-row]');
+    expect(await frame.textContent('[data-testid=bottom-family-row]')).toContain('Quiet Lanterns');
+    expect(await frame.getAttribute('[data-testid=family-square]', 'data-look')).toBe('recommend');
+  });
+
+  it('a family of the ranking panel opens its card, and the bar is fetched again on return', async () => {
+    const net = recorder(s.page);
+    const frame = await openSquare('/family_square/1/1/family_home', '1001');
+    const item = '[data-testid=ranking-monthly] [data-testid=ranking-item] >> nth=0';
+    await frame.waitForSelector(item);
+    await frame.waitForSelector('[data-testid=bottom-month-rank]');
+    const familyId = await frame.getAttribute(item, 'data-family-id');
+    const before = net.of('getJoinFamilyInfo').length;
+    await frame.click(item);
+    await frame.waitForSelector(`[data-route="/family_card/${familyId}/family_list/inviteUserId"]`);
+    await frame.waitForSelector('[data-testid=family-card]');
+    await systemBack(frame);
+    await frame.waitForSelector('[data-testid=family-square]:visible');
+    await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(before + 1);
+    expect(net.of('getJoinFamilyInfo').at(-1)?.params).toEqual({ month: dayOf(new Date()).slice(0, 7) });
+  });
+
+  it('after yesterday and a sub-tab round trip, the pill, the podium and the bar all show today', async () => {
+    const net = recorder(s.page);
+    const frame = await openSquare('/family_square/1/0/other', '1001');
+    const daily = '[data-testid=ranking-daily]';
+    await frame.waitForSelector(`${daily} [data-testid=podium-1]`);
+    await frame.click(`${daily} [data-testid=period-pill]`);
+    await frame.waitForSelector(`${daily} [data-testid=period-pill]:has-text("Yesterday")`);
+    const yesterday = dayOf(new Date(Date.now() - 86_400_000));
+    await expect.poll(() => net.of('/family/rank').at(-1)?.params).toEqual({ day: yesterday, type: '1' });
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+
+    await frame.click('[data-testid=rank-switch-1]');
+    await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-1]');
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    const since = net.count();
+    await frame.click('[data-testid=rank-switch-0]');
+    await frame.waitForSelector(`${daily} [data-testid=period-pill]:has-text("Today")`);
+    const today = dayOf(new Date());
+    await expect.poll(() => net.of('/family/rank', since).map((r) => r.params)).toEqual([{ day: today, type: '1' }]);
+    await expect.poll(() => net.of('getJoinFamilyInfo', since).at(-1)?.params).toEqual({ day: today });
+    // The podium shows today's first family, as the back end ranks it.
+    const ranked = await api('1001', 'GET', 'rank', { day: today, type: '1' });
+    const first = String((ranked.body as { familyId: number }[])[0].familyId);
+    await frame.waitForSelector(`${daily} [data-testid=podium-1][data-family-id="${first}"]`);
+  });
+
+  it('a Captain dissolves the family: the success is told, no error, and the card closes', async () => {
+    const created = await api('1006', 'POST', 'create', {
+      headAvatar: `${own.url}/media/gen/cover/3.svg`,
+      name: 'Short Lived',
+      tag: 'Brief',
+      announcement: 'Here today',
+      reviewMethod: '1',
+    });
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_square/0/0/other',
+      lang: 'en',
+      uid: '1006',
+    });
+    await frame.click('[data-testid=bottom-avatar]');
+    await frame.waitForSelector(`[data-route^="/family_card/${created.body}/family_list"] [data-testid=family-card]`);
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    await frame.click('[data-testid=card-settings]');
+    await frame.click('[role=menuitem]:has-text("Delete")');
+    await frame.click('[data-testid=dialog-confirm]');
+    await s.page.waitForSelector('[data-testid=toast]:has-text("The family has been dissolved")');
+    // Back on the square, which now offers "Create Family".
+    await frame.waitForSelector('[data-testid=family-square]:visible');
+    await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
+    const toasts = await s.page.$$eval(
+      '[data-testid=event-row][data-channel="dev.flutter.pigeon.flutter_module.BaseControllerApi.showToast"]',
+      (els) => els.map((e) => e.textContent ?? ''),
+    );
+    expect(toasts.some((t) => t.includes('The family has been dissolved'))).toBe(true);
+    expect(toasts.filter((t) => t.includes('does not exist'))).toEqual([]);
   });
 });
