@@ -196,3 +196,54 @@ describe('from the square into a card', () => {
     expect(toasts.filter((t) => t.includes('does not exist'))).toEqual([]);
   });
 });
+
+describe('the family card', () => {
+  it('stretches its header and zooms the cover while pulled down at the top, and springs back on release', async () => {
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_card/879/family_list/0',
+      lang: 'en',
+      uid: '1001',
+    });
+    await frame.waitForSelector('[data-testid=family-card]');
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    const header = '[data-testid=family-header]';
+    const measure = () =>
+      frame.$eval(header, (el) => ({
+        height: Math.round(el.getBoundingClientRect().height),
+        cover: Math.round((el.firstElementChild as HTMLElement).getBoundingClientRect().height),
+        name: Math.round(el.querySelector('[data-testid=family-name]')?.getBoundingClientRect().top ?? 0),
+      }));
+    const before = await measure();
+    const box = await (await frame.$(header))?.boundingBox();
+    if (!box) throw new Error('no header');
+    const x = box.x + box.width / 2;
+    await s.page.mouse.move(x, box.y + 60);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x, box.y + 260, { steps: 10 });
+    const pulled = await measure();
+    expect(pulled.height).toBe(before.height + 100);
+    expect(pulled.cover).toBeGreaterThan(before.cover + 100);
+    expect(pulled.name).toBe(before.name + 100);
+    // A pull past the limit stops growing.
+    await s.page.mouse.move(x, box.y + 460, { steps: 10 });
+    expect((await measure()).height).toBe(before.height + 160);
+    await s.page.mouse.up();
+    await expect.poll(measure).toEqual(before);
+    expect(await frame.getAttribute(header, 'data-stretch')).toBe('0');
+
+    // Away from the top, the same drag stretches nothing.
+    await frame.$eval('[data-testid=room-list]', (el) => {
+      const scroller = el.parentElement?.parentElement as HTMLElement;
+      scroller.scrollTop = 120;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const at = await (await frame.$('[data-testid=top-exp]'))?.boundingBox();
+    if (!at) throw new Error('no experience card');
+    await s.page.mouse.move(x, at.y + 10);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x, at.y + 210, { steps: 10 });
+    expect((await measure()).height).toBe(before.height);
+    await s.page.mouse.up();
+  });
+});
