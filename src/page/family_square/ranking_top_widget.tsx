@@ -14,11 +14,13 @@ const PLACES = [
 export const PODIUM_WIDTH = 110;
 /** How far the framed avatar reaches down over the top of its pedestal. */
 const AVATAR_OVERLAP = 14;
+/** The name and experience lines under a pedestal (they stay off the place digit drawn on it). */
+export const PODIUM_LABEL_HEIGHT = 38;
 
-/** The height of a podium place: the framed avatar over its pedestal. */
+/** The height of a podium place: the framed avatar over its pedestal, and the labels under it. */
 function placeHeight(place: 1 | 2 | 3): number {
   const p = PLACES[place - 1];
-  return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP;
+  return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP + PODIUM_LABEL_HEIGHT;
 }
 
 /** The empty space a podium place takes when the ranking has no family for it: as large as a filled place. */
@@ -54,7 +56,12 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
       <span className={styles.podiumAvatar} style={{ marginBottom: -AVATAR_OVERLAP }}>
         <EffectsFamilyHeaderView width={p.avatar} height={p.avatar} avatar={ranklist.headAvatar} frame={p.frame} />
       </span>
-      <span className={styles.pedestal} style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}>
+      <span
+        className={styles.pedestal}
+        style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}
+        data-testid="podium-pedestal"
+      />
+      <span className={styles.podiumLabels} style={{ height: PODIUM_LABEL_HEIGHT }}>
         <span className={styles.podiumName} dir="auto">
           {ranklist.name ?? ''}
         </span>
