@@ -35,7 +35,7 @@ describe('route table', () => {
     host.uninstall();
   });
 
-  it('has the ten routes of the module plus the widget gallery', () => {
+  it('has the ten routes of the module plus the widget gallery and the host check', () => {
     expect(routes.map((r) => r.name)).toEqual([
       'transfer',
       'home',
@@ -48,6 +48,7 @@ describe('route table', () => {
       'FamilyCardInfoPage',
       'FamilyAppRovalWidget',
       'widgetGallery',
+      'hostCheckPage',
     ]);
   });
 

@@ -9,6 +9,7 @@ import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
+import { HostCheckPage } from './page/host_check/host_check_page';
 import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
@@ -59,6 +60,7 @@ export interface ScreenBuilders {
   card: (familyId: string, from: string, inviteUserId: string) => ReactNode;
   approval: (familyId: string, type: string) => ReactNode;
   gallery: () => ReactNode;
+  hostCheck: () => ReactNode;
 }
 
 export const screens: ScreenBuilders = {
@@ -73,6 +75,7 @@ export const screens: ScreenBuilders = {
   ),
   approval: (familyId, type) => <FamilyAppRovalWidget familyId={familyId} type={type} />,
   gallery: () => <WidgetGallery />,
+  hostCheck: () => <HostCheckPage />,
 };
 
 /** The module's route table. */
@@ -115,6 +118,8 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   },
   // Debug page of the UI kit, opened from the home screen.
   { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery() },
+  // Debug page that checks the embedding host against the channel contract.
+  { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck() },
 ];
 
 export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;
