@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
+import { revealDelta } from './tab_reveal';
 
 export interface CustomTabIndicatorProps {
   /** Length of the marker line. */
@@ -96,9 +97,18 @@ export function TabBar({
     measure();
     const tab = tabRefs.current[index];
     const bar = barRef.current;
-    // Keep the selected tab in view in a scrolling bar.
-    if (tab && bar && bar.scrollWidth > bar.clientWidth && typeof tab.scrollIntoView === 'function') {
-      tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: firstPlacement.current ? 'auto' : 'smooth' });
+    // Keep the selected tab and its neighbours in view in a scrolling bar.
+    if (tab && bar && bar.scrollWidth > bar.clientWidth) {
+      const origin = bar.getBoundingClientRect().left;
+      const span = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left - origin, right: r.right - origin };
+      };
+      const neighbours = [tabRefs.current[index - 1], tabRefs.current[index + 1]].filter(
+        (t): t is HTMLButtonElement => !!t,
+      );
+      const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
+      if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: firstPlacement.current ? 'auto' : 'smooth' });
     }
   }, [measure, index, tabs.length, tabWidths]);
 
