@@ -247,3 +247,85 @@ describe('the family card', () => {
     await s.page.mouse.up();
   });
 });
+
+describe('layout', () => {
+  it('the podium names stand under the pedestals, off their place digits', async () => {
+    const frame = await openSquare('/family_square/1/1/family_home', '1001');
+    await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-3]');
+    for (const place of [1, 2, 3]) {
+      const [pedestal, name, exp] = await frame.$eval(
+        `[data-testid=ranking-monthly] [data-testid=podium-${place}]`,
+        (el) =>
+          ['[data-testid=podium-pedestal]', '[data-testid=podium-name]', '[data-testid=podium-name] + span'].map(
+            (sel) => {
+              const r = (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
+              return { top: r.top, bottom: r.bottom };
+            },
+          ),
+      );
+      expect(name.top).toBeGreaterThanOrEqual(pedestal.bottom);
+      expect(exp.top).toBeGreaterThanOrEqual(name.bottom - 1);
+    }
+    // The podium still sits above the closed panel.
+    const podiumBottom = await frame.$eval(
+      '[data-testid=ranking-monthly] [data-testid=podium]',
+      (el) => el.getBoundingClientRect().bottom,
+    );
+    const panelTop = await frame.$eval(
+      '[data-testid=ranking-monthly] [data-testid=sliding-panel]',
+      (el) => el.getBoundingClientRect().top,
+    );
+    expect(podiumBottom).toBeLessThanOrEqual(panelTop);
+  });
+
+  it('an English announcement in the Arabic card starts at its own start, so its clamped line can end in an ellipsis', async () => {
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_card/879/other/0',
+      lang: 'ar',
+      uid: '1001',
+    });
+    await frame.waitForSelector('[data-testid=family-announcement]');
+    const [line, box] = await frame.$eval('[data-testid=family-announcement]', (el) => {
+      // The lines of the text itself; the second is the last one shown, where the ellipsis goes.
+      const range = document.createRange();
+      range.selectNodeContents(el.firstChild as Node);
+      const lines = [...range.getClientRects()].filter((r, i, all) => i === 0 || r.top > all[i - 1].top + 1);
+      return [lines[1].left, el.getBoundingClientRect().left];
+    });
+    // The engine draws the ellipsis of a clamped line only when the line is not aligned to its end.
+    expect(Math.round(line - box)).toBe(0);
+  });
+
+  it.each(['en', 'ar'])('the invite tab bar keeps the selected tab and its neighbours in view (%s)', async (lang) => {
+    const frame = await openSimulator(s.page, { server: own.url, route: '/family_invite/879', lang, uid: '1001' });
+    await s.page.$eval('#phone', (el) => {
+      (el as HTMLElement).style.width = '360px';
+    });
+    await frame.waitForFunction(() => window.innerWidth === 360);
+    const tabs = '[role=tablist] [role=tab]';
+    await frame.waitForSelector(tabs);
+    const inView = () =>
+      frame.$$eval(tabs, (els) => {
+        const bar = (els[0].closest('[role=tablist]') as HTMLElement).getBoundingClientRect();
+        return els.map((t) => {
+          const r = t.getBoundingClientRect();
+          return r.left >= bar.left - 1 && r.right <= bar.right + 1;
+        });
+      });
+    for (const [index, expected] of [
+      [1, [true, true, true]],
+      [3, [undefined, undefined, true, true]],
+      [2, [undefined, true, true, true]],
+      [0, [true, true]],
+    ] as const) {
+      await frame.click(`${tabs} >> nth=${index}`);
+      await frame.waitForSelector(`${tabs}:nth-child(${index + 1})[aria-selected=true]`);
+      await expect
+        .poll(async () =>
+          (await inView()).map((v, i) => (expected[i] === undefined ? undefined : v)).slice(0, expected.length),
+        )
+        .toEqual(expected);
+    }
+  });
+});

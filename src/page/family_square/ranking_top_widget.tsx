@@ -62,7 +62,7 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
         data-testid="podium-pedestal"
       />
       <span className={styles.podiumLabels} style={{ height: PODIUM_LABEL_HEIGHT }}>
-        <span className={styles.podiumName} dir="auto">
+        <span className={styles.podiumName} dir="auto" data-testid="podium-name">
           {ranklist.name ?? ''}
         </span>
         <span className={styles.podiumExp}>
