@@ -60,8 +60,17 @@ async function createReviewedFamily(captain: string, name: string): Promise<stri
   return String(created.body);
 }
 
-async function openSquare(route: string, uid: string): Promise<Frame> {
-  return openSimulator(s.page, { server: own.url, route, lang: 'en', uid });
+/** The module in the simulator, against this file's back end. */
+async function open(route: string, uid: string, lang = 'en'): Promise<Frame> {
+  return openSimulator(s.page, { server: own.url, route, lang, uid });
+}
+
+/** A card opened as the first page, once its detail is in. */
+async function openCard(route: string, uid: string, lang = 'en'): Promise<Frame> {
+  const frame = await open(route, uid, lang);
+  await frame.waitForSelector('[data-testid=family-card]');
+  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+  return frame;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -88,7 +97,7 @@ describe('from the square into a card', () => {
   it('a row tapped opens the card, Apply sends no inviter, the card says "Under review" and the back end holds the application', async () => {
     const familyId = await createReviewedFamily('1006', 'Quiet Lanterns');
     const net = recorder(s.page);
-    const frame = await openSquare('/family_square/0/0/other', '1007');
+    const frame = await open('/family_square/0/0/other', '1007');
     await frame.click('[data-testid=recommend-page] [role=tab] >> nth=1');
     const row = `[data-testid=recommend-list-new_list] [data-testid=recommend-item][data-family-id="${familyId}"]`;
     await frame.click(`${row} >> text=Quiet Lanterns`);
@@ -108,7 +117,7 @@ describe('from the square into a card', () => {
 
   it('applying from a row turns the row to "Under review" and the bar to the family applied to at once', async () => {
     const familyId = await createReviewedFamily('1006', 'Quiet Lanterns');
-    const frame = await openSquare('/family_square/0/0/other', '1007');
+    const frame = await open('/family_square/0/0/other', '1007');
     await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
     await frame.click('[data-testid=recommend-page] [role=tab] >> nth=1');
     const row = `[data-testid=recommend-list-new_list] [data-testid=recommend-item][data-family-id="${familyId}"]`;
@@ -123,7 +132,7 @@ describe('from the square into a card', () => {
 
   it('a family of the ranking panel opens its card, and the bar is fetched again on return', async () => {
     const net = recorder(s.page);
-    const frame = await openSquare('/family_square/1/1/family_home', '1001');
+    const frame = await open('/family_square/1/1/family_home', '1001');
     const item = '[data-testid=ranking-monthly] [data-testid=ranking-item] >> nth=0';
     await frame.waitForSelector(item);
     await frame.waitForSelector('[data-testid=bottom-month-rank]');
@@ -140,7 +149,7 @@ describe('from the square into a card', () => {
 
   it('after yesterday and a sub-tab round trip, the pill, the podium and the bar all show today', async () => {
     const net = recorder(s.page);
-    const frame = await openSquare('/family_square/1/0/other', '1001');
+    const frame = await open('/family_square/1/0/other', '1001');
     const daily = '[data-testid=ranking-daily]';
     await frame.waitForSelector(`${daily} [data-testid=podium-1]`);
     await frame.click(`${daily} [data-testid=period-pill]`);
@@ -172,12 +181,7 @@ describe('from the square into a card', () => {
       announcement: 'Here today',
       reviewMethod: '1',
     });
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_square/0/0/other',
-      lang: 'en',
-      uid: '1006',
-    });
+    const frame = await open('/family_square/0/0/other', '1006');
     await frame.click('[data-testid=bottom-avatar]');
     await frame.waitForSelector(`[data-route^="/family_card/${created.body}/family_list"] [data-testid=family-card]`);
     await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
@@ -199,14 +203,7 @@ describe('from the square into a card', () => {
 
 describe('the family card', () => {
   it('stretches its header and zooms the cover while pulled down at the top, and springs back on release', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_card/879/family_list/0',
-      lang: 'en',
-      uid: '1001',
-    });
-    await frame.waitForSelector('[data-testid=family-card]');
-    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    const frame = await openCard('/family_card/879/family_list/0', '1001');
     const header = '[data-testid=family-header]';
     const measure = () =>
       frame.$eval(header, (el) => ({
@@ -250,7 +247,7 @@ describe('the family card', () => {
 
 describe('layout', () => {
   it('the podium names stand under the pedestals, off their place digits', async () => {
-    const frame = await openSquare('/family_square/1/1/family_home', '1001');
+    const frame = await open('/family_square/1/1/family_home', '1001');
     await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-3]');
     for (const place of [1, 2, 3]) {
       const [pedestal, name, exp] = await frame.$eval(
@@ -279,13 +276,7 @@ describe('layout', () => {
   });
 
   it('an English announcement in the Arabic card starts at its own start, so its clamped line can end in an ellipsis', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_card/879/other/0',
-      lang: 'ar',
-      uid: '1001',
-    });
-    await frame.waitForSelector('[data-testid=family-announcement]');
+    const frame = await openCard('/family_card/879/other/0', '1001', 'ar');
     const [line, box] = await frame.$eval('[data-testid=family-announcement]', (el) => {
       // The lines of the text itself; the second is the last one shown, where the ellipsis goes.
       const range = document.createRange();
@@ -298,7 +289,7 @@ describe('layout', () => {
   });
 
   it.each(['en', 'ar'])('the invite tab bar keeps the selected tab and its neighbours in view (%s)', async (lang) => {
-    const frame = await openSimulator(s.page, { server: own.url, route: '/family_invite/879', lang, uid: '1001' });
+    const frame = await open('/family_invite/879', '1001', lang);
     await s.page.$eval('#phone', (el) => {
       (el as HTMLElement).style.width = '360px';
     });

@@ -3,6 +3,7 @@
 // The gesture writes CSS variables on the header directly, so a pull re-renders nothing.
 
 import { type RefObject, useEffect } from 'react';
+import { followVerticalDrag } from '../../widget/vertical_drag';
 
 /** The most the header grows, in logical pixels. */
 export const MAX_STRETCH = 160;
@@ -57,32 +58,10 @@ export function useHeaderStretch(scroller: RefObject<HTMLElement | null>, header
       }, SPRING_BACK_MS);
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientY);
-      const onMove = (ev: MouseEvent) => move(ev.clientY, ev);
-      const onUp = () => {
-        window.removeEventListener('mousemove', onMove);
-        window.removeEventListener('mouseup', onUp);
-        end();
-      };
-      window.addEventListener('mousemove', onMove);
-      window.addEventListener('mouseup', onUp);
-    };
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('mousedown', onMouseDown);
+    const stop = followVerticalDrag(el, { begin, move, end }, { cancelsScroll: true });
     return () => {
       if (springTimer !== null) clearTimeout(springTimer);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('mousedown', onMouseDown);
+      stop();
     };
   }, [scroller, header]);
 }

@@ -5,6 +5,7 @@ import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import { RowTagView } from '../../widget/row_tag_view';
+import { followVerticalDrag } from '../../widget/vertical_drag';
 import styles from './family_square.module.css';
 import { openFamilyCard } from './open_family_card';
 
@@ -73,29 +74,17 @@ export function RankingListPage({ items, squareKey, scrollRef, onScroll }: Ranki
         trigger();
       }
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientY);
-      const onMove = (ev: MouseEvent) => move(ev.clientY);
-      const onUp = () => {
-        window.removeEventListener('mousemove', onMove);
-        window.removeEventListener('mouseup', onUp);
-        startY = null;
-      };
-      window.addEventListener('mousemove', onMove);
-      window.addEventListener('mouseup', onUp);
-    };
     el.addEventListener('wheel', onWheel, { passive: true });
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: true });
-    el.addEventListener('mousedown', onMouseDown);
+    const stop = followVerticalDrag(el, {
+      begin,
+      move,
+      end: () => {
+        startY = null;
+      },
+    });
     return () => {
       el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('mousedown', onMouseDown);
+      stop();
     };
   }, []);
 
