@@ -11,7 +11,7 @@ import { HeaderInterceptor } from './http/core/interceptor/header_interceptor';
 import { LoggerInterceptor } from './http/core/interceptor/logger_interceptor';
 import { detectHostMessenger, setBinaryMessenger } from './platform/channel';
 import { MBaseController } from './plugin/base/m_base_controller';
-import { AppDefend, CrashlyticsApi } from './plugin/crashlytics';
+import { AppDefend, CrashlyticsApi, ERROR_TYPE_PREFIX } from './plugin/crashlytics';
 
 let started = false;
 
@@ -29,7 +29,7 @@ function startModule(): void {
   setBinaryMessenger(detectHostMessenger());
   // The debugging proxy of the base information is installed into the HTTP client.
   MBaseController.setProxyInstaller((host, port) => FWDio.setProxy(host, port));
-  new AppDefend('ThisIsErrorType', new CrashlyticsApi()).run({
+  new AppDefend(ERROR_TYPE_PREFIX, new CrashlyticsApi()).run({
     setStatusBarStyle: setTransparentStatusBar,
     setupHttp: () => {
       FWDio.initialize([new HeaderInterceptor(), new LoggerInterceptor(), new DebuggerInterceptor()]);

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
+import { revealDelta } from './tab_reveal';
 
 export interface CustomTabIndicatorProps {
   /** Length of the marker line. */
@@ -94,12 +95,23 @@ export function TabBar({
     if (tab) setCenter(tab.left + tab.width / 2);
   }, []);
 
-  // Keep the selected tab in view in a scrolling bar.
+  // Keep the selected tab and its neighbours in view in a scrolling bar.
   const reveal = useCallback((smooth: boolean) => {
-    const tab = tabRefs.current[selected.current];
-    if (!tab || !geometry.current?.overflowing || typeof tab.scrollIntoView !== 'function') return;
-    tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: smooth ? 'smooth' : 'auto' });
+    const i = selected.current;
+    const tab = tabRefs.current[i];
+    const bar = barRef.current;
+    if (!tab || !bar || !geometry.current?.overflowing) return;
+    const origin = bar.getBoundingClientRect().left;
+    const span = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left - origin, right: r.right - origin };
+    };
+    const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLButtonElement => !!t);
+    const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
+    if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
+  // Until the user picks another tab, the opening tab is kept in view as the tabs take their sizes.
+  const opening = useRef(index);
 
   // The tabs are measured when the layout reports their sizes (a ResizeObserver runs after layout,
   // and again whenever a title, a width, the font or the selection's weight changes a size), so
@@ -115,7 +127,7 @@ export function TabBar({
         overflowing: bar.scrollWidth > bar.clientWidth,
       };
       place(selected.current);
-      if (first) reveal(false);
+      if (first || opening.current === selected.current) reveal(false);
     };
     if (typeof ResizeObserver === 'undefined') {
       const frame = requestAnimationFrame(read);
@@ -130,9 +142,10 @@ export function TabBar({
   // A new selection moves the marker to the tab as last measured (a change of the tab's width
   // follows through the observer) and scrolls the tab into view.
   useEffect(() => {
-    if (!geometry.current) return;
+    if (!geometry.current || index === opening.current) return;
+    opening.current = -1;
     place(index);
-    reveal(!firstPlacement.current);
+    reveal(true);
   }, [index, place, reveal]);
 
   useEffect(() => {

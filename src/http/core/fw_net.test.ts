@@ -60,6 +60,7 @@ const replies: Record<string, [number, string]> = {
   '/not-json': [200, 'hello'],
   '/member-float': [200, '{"code":1,"body":{"familyInfo":{"memberNum":3.0}}}'],
   '/big-id': [200, '{"code":1,"body":{"joinedFamilyId":12345678901234567890}}'],
+  '/twice': [200, '{"code":7,"message":"Full","body":{"isJoin":0,"isJoin":1},"code":1}'],
 };
 
 let server: Server;
@@ -222,6 +223,12 @@ describe('strict bodies', () => {
   it('keeps 3.0 apart from an int, so the model refuses it', async () => {
     const response: NetResponse = await FwNet.fire(new TestRequest('/member-float'));
     expect(() => FamilyDetailInfoModel.fromJson(response.data)).toThrow(ModelParseError);
+  });
+
+  it('reads a key written twice with its last value, as an envelope like any other', async () => {
+    const response = await FwNet.fire(new TestRequest('/twice'));
+    expect(response.code).toBe(1);
+    expect(response.data).toEqual({ isJoin: 1 });
   });
 
   it('never rounds an id beyond the safe integer range', async () => {

@@ -81,7 +81,8 @@ export class StackNavigator<P> {
   configure(options: NavigatorOptions<P>): void {
     this.#routes = options.routes.map((def) => {
       const { keys, pattern } = parse(def.pattern);
-      return { def, keys, regex: pattern };
+      // The pattern matcher accepts any letter case and a trailing slash; a route matches exactly.
+      return { def, keys, regex: new RegExp(pattern.source.replace(/\\\/\?\$$/, '$')) };
     });
     this.#notFound = options.notFound;
     this.#onRootBack = options.onRootBack;
