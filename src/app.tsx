@@ -38,10 +38,16 @@ export function startFirstScreen(): void {
   const first = !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
   const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
   const code = found?.def.preload?.() ?? Promise.resolve();
+  // The screen's first requests go out as soon as the back-end host and headers are known, while
+  // its code may still be loading.
+  const baseInfo = preInitOnce().then(
+    () => found?.def.prefetch?.(found.params),
+    () => undefined,
+  );
   // The spinner stays until both have arrived, so the first screen is built in one go instead of
   // showing a loading page first (and React holding its content back for a moment after it).
   // A failed fetch or load ends the wait as well; the frame then shows what it can.
-  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
+  firstScreenTask ??= Promise.allSettled([baseInfo, code]);
 }
 
 let firstScreenTask: Promise<unknown> | null = null;
