@@ -9,6 +9,14 @@ import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
 import { h } from './ui/dom';
 
+/** Resolves when the page's thread is next idle (within a short while at most). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 async function boot(): Promise<Simulator> {
   const params = parseUrlParams(location.search);
   const problems = [...params.problems];
@@ -55,6 +63,9 @@ async function boot(): Promise<Simulator> {
   const picked = pickUser(users, params.uid);
   if (picked.problem) problems.push(picked.problem);
   sim.adoptUsers(users, settingsFor(picked.user));
+  // The module's frame shares this page's thread: the panels are built once the frame has had its
+  // turn to read its page and ask for its scripts.
+  await idle();
   left.append(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
   sim.announce();
   return sim;
