@@ -4,6 +4,7 @@ import { FamilyBannerRequest } from './http/request/family_banner_request';
 import { FamilyDetailRequest } from './http/request/family_detail_request';
 import { FamilyListRequest } from './http/request/family_list_request';
 import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
+import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
@@ -135,7 +136,8 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     name: 'FamilyCardInfoPage',
     build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
     preload: Card.preload,
-    prefetch: (p) => FwNet.prefetch(new FamilyDetailRequest(text(p.familyId))),
+    // The card asks for the family's detail under the id as it reads it (without leading zeros).
+    prefetch: (p) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
   },
   {
     pattern: '/family_approval/:familyId/:type',
