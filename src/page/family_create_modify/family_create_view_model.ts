@@ -18,6 +18,7 @@ import { NativePage } from '../../plugin/base/native_page';
 import { ImageCallHostApi } from '../../plugin/image/image_call_host_api';
 import { MLog } from '../../plugin/log/m_log';
 import { RoutePath } from '../../route_path';
+import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
   FamilyInfoState,
@@ -232,7 +233,7 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
           if (error.code === NOT_ENOUGH_COINS) {
             MBaseController.getInstance().openUri(NativePage.rechargeDialog.link({ arg1: 'family_create' }));
           }
-          showToast(error.message);
+          showToast(failureToast(error));
         } else {
           MLog.e(`familyCreate.error=${String(error)}`);
           showToast(S.current.no_net_work_error);
@@ -280,7 +281,7 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
         MLog.i(newCover ? 'familyModify.createResponse.error' : 'familyModify1.createResponse.error');
         MLoading.dismiss();
         if (error instanceof NetError) {
-          showToast(error.message);
+          showToast(failureToast(error));
         } else {
           MLog.e(`familyModify.error=${String(error)}`);
           showToast(S.current.no_net_work_error);
@@ -315,7 +316,7 @@ export const familyReviewSelectorShowProvider = stateFamily(
 );
 
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) showToast(error.message);
+  if (error instanceof NetError) showToast(failureToast(error));
 }
 
 /** The error a condition answer with an unsupported currency fails with. */
