@@ -108,7 +108,9 @@ describe('recommended lists', () => {
     serveLists([fill(20), fill(20)], 0);
     await vm.getRecommendListInfo(false);
     expect(backend.of(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2', '2']);
-    expect(vm.state.list.map((e) => e.family?.familyId)).toEqual([...families(0, 20), ...families(100, 20)].map((f) => f.familyId));
+    expect(vm.state.list.map((e) => e.family?.familyId)).toEqual(
+      [...families(0, 20), ...families(100, 20)].map((f) => f.familyId),
+    );
   });
 
   it('a failed banner request only drops the carousel; a failed refresh shows the error view', async () => {
