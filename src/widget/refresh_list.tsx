@@ -143,6 +143,13 @@ export function RefreshList({
   const pageShown = usePageShown();
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
+  // The windowed rows need the scrolling element once it exists; a child's effects run before its
+  // parent's ref is set, so it is handed down as state.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
   useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
   const [pull, setPull] = useState(0);
   const [pulling, setPulling] = useState(false);
@@ -263,9 +270,9 @@ export function RefreshList({
     lastScrollTop.current = el.scrollTop;
     onScroll?.(e);
     if (!canLoad || !down || !nearEnd(el)) return;
-    const { load } = controller.snapshot;
-    // Scrolling down to the end again also retries a failed load.
-    if (load === 'idle' || load === 'failed') runLoad();
+    // A failed load is retried by its footer's tap only: a scroll (also one the list makes itself
+    // while rows are measured) never asks again.
+    if (controller.snapshot.load === 'idle') runLoad();
   };
 
   const refreshing = snap.refresh === 'refreshing';
@@ -285,7 +292,7 @@ export function RefreshList({
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={handleScroll}
@@ -315,7 +322,7 @@ export function RefreshList({
           </div>
         ) : null}
         {children}
-        {rows ? <WindowedRows rows={rows} scroller={scroller} /> : null}
+        {rows ? <WindowedRows rows={rows} scrollElement={scrollElement} /> : null}
         {after}
         {footer ? <div className={styles.footer}>{footer}</div> : null}
         {bottomInset > 0 ? <div style={{ height: bottomInset }} aria-hidden="true" /> : null}
@@ -328,11 +335,11 @@ export function RefreshList({
  * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
  * once they render; until then their estimated height stands in.
  */
-function WindowedRows({ rows, scroller }: { rows: ListRows; scroller: { current: HTMLDivElement | null } }) {
+function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
   const [layout] = useState(hasLayout);
   if (!layout) {
     return (
-      <div data-testid="list-rows">
+      <div data-testid="list-rows" data-row-count={rows.count}>
         {Array.from({ length: rows.count }, (_, i) => (
           <div key={rows.key(i)} data-index={i} style={{ display: 'flow-root' }}>
             {rows.render(i)}
@@ -341,15 +348,15 @@ function WindowedRows({ rows, scroller }: { rows: ListRows; scroller: { current:
       </div>
     );
   }
-  return <VirtualRows rows={rows} scroller={scroller} />;
+  return <VirtualRows rows={rows} scrollElement={scrollElement} />;
 }
 
-function VirtualRows({ rows, scroller }: { rows: ListRows; scroller: { current: HTMLDivElement | null } }) {
+function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const virtualizer = useVirtualizer({
     count: rows.count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scrollElement,
     estimateSize: rows.estimateSize,
     getItemKey: rows.key,
     overscan: OVERSCAN,
@@ -372,7 +379,12 @@ function VirtualRows({ rows, scroller }: { rows: ListRows; scroller: { current: 
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={box} data-testid="list-rows" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={box}
+      data-testid="list-rows"
+      data-row-count={rows.count}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {items.map((item) => (
         <div
           key={item.key as string | number}

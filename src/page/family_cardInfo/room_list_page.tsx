@@ -240,7 +240,12 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
       className={styles.scroller}
     >
       {top}
-      <div className={styles.body} data-testid="room-list" data-page-state={state.pageState}>
+      <div
+        className={styles.body}
+        data-testid="room-list"
+        data-page-state={state.pageState}
+        data-room-count={rooms.length}
+      >
         {item.header(model, rooms.length > 0, inviteUserId)}
         {state.pageState === PageState.errorState ? <CommonError onTap={() => load(true)} /> : null}
       </div>

@@ -128,6 +128,7 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
       className={styles.listPage}
       data-testid={`recommend-list-${vm().reportLabel}`}
       data-page-state={state.pageState}
+      data-family-count={state.list.filter((entry) => entry.family).length}
     >
       <CommonBasePage state={state.pageState} onRetry={() => void vm().getRecommendListInfo(true)}>
         <RefreshList
