@@ -76,6 +76,23 @@ describe('recommended lists', () => {
     expect(MLoading.isShowing).toBe(false);
   });
 
+  it('a refresh asks for the banners and the families together, and still puts the carousel before the fifth family', async () => {
+    serveLists([fill(20)], 2);
+    let openBanners: () => void = () => {};
+    const bannersHeld = new Promise<void>((resolve) => {
+      openBanners = resolve;
+    });
+    backend.routes.set(BANNER, async () => (await bannersHeld, { body: banners(2) }));
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    const loading = vm.getRecommendListInfo(true);
+    // The family list is asked for while the banner answer is still held back.
+    while (backend.of(LIST).length === 0) await new Promise((r) => setTimeout(r, 1));
+    expect(backend.of(BANNER)).toHaveLength(1);
+    openBanners();
+    await loading;
+    expect(shape(vm.state.list).slice(0, 6)).toEqual(['F', 'F', 'F', 'F', 'B2', 'F']);
+  });
+
   it('loads more pages without banners and stops after a short page', async () => {
     serveLists([fill(20), fill(20), fill(5)], 1);
     const vm = watched(familyNewInfoViewModelProvider(key));
