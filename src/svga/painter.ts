@@ -40,9 +40,16 @@ const JOINS: Record<number, CanvasLineJoin> = {
   [LineJoin.LineJoin_BEVEL]: 'bevel',
 };
 
-/** Frame alpha of a sprite: alpha x 255 truncated when present, 255 when absent. */
+/**
+ * Frame alpha of a sprite: alpha x 255 truncated when present, 255 when absent. The alpha is first
+ * kept within [0, 1], so an exporter's slight overshoot (1.02) paints opaque instead of wrapping
+ * around to almost transparent; a value that is not a number counts as 0.
+ */
 export function frameAlphaOf(alpha: number, present: boolean): number {
-  return present ? Math.trunc(alpha * 255) : 255;
+  if (!present) return 255;
+  // biome-ignore lint/complexity/useMathMinMax: comparisons, so that NaN ends at 0 (Math.max keeps NaN)
+  const a = alpha > 1 ? 1 : alpha > 0 ? alpha : 0;
+  return Math.trunc(a * 255);
 }
 
 /** 8-bit channels of a colour under a frame alpha: each truncated toward zero, low 8 bits kept. */
@@ -143,9 +150,9 @@ export class SVGAPainter {
       const key = sprite.imageKey;
       if (key === '') continue;
       if (dynamic.dynamicHidden.get(key) === true) continue;
-      const frame = sprite.frames[frameIndex];
+      const frame = sprite.frameAt(frameIndex);
       if (!frame) {
-        throw new RangeError(`sprite "${key}" has ${sprite.frames.length} frames; frame ${frameIndex} is out of range`);
+        throw new RangeError(`sprite "${key}" has ${sprite.frameCount} frames; frame ${frameIndex} is out of range`);
       }
       // Every save is undone even when a step throws, so a failed frame leaves the canvas as it was.
       let saved = 0;

@@ -35,8 +35,9 @@ export class SVGAParser {
 
   decodeFromBuffer(bytes: Uint8Array): Promise<MovieEntity> {
     const inflated = inflateZlib(bytes, this.maxInflatedBytes);
+    // The decoder checks every frame at once but builds each only when it is first read, and
+    // resolves KEEP frames as it builds them, with the same result as `_processShapeItems`.
     const movie = decodeMovieEntity(inflated);
-    this._processShapeItems(movie);
     return this._prepareResources(movie);
   }
 
