@@ -105,8 +105,62 @@ export function containFit(dest: Size, viewBox: Size): { sx: number; sy: number;
  * Paints the current frame of a controller's movie on a 2-D canvas: contain fit, then every sprite
  * in file order (bitmap, then shapes) under its alpha, transform and clip path. Never clips to its box.
  */
+export interface SVGAPainterOptions {
+  /**
+   * Paints only the sprites from index `from` up to (not including) `to`, so that a heavy movie can
+   * be painted in slices on stacked canvases; by default every sprite is painted.
+   */
+  readonly sprites?: { readonly from: number; readonly to: number };
+  /**
+   * Clips by masking a layer with the filled clip path instead of the canvas's own clip. For canvases
+   * whose clip is not anti-aliased (a worker's OffscreenCanvas), so their edges look like the page's.
+   */
+  readonly softClip?: boolean;
+}
+
+type Ctx = CanvasRenderingContext2D;
+
 export class SVGAPainter {
-  constructor(readonly controller: SVGAPaintSource) {}
+  readonly sprites: SVGAPainterOptions['sprites'];
+  private readonly softClip: boolean;
+  private layer: OffscreenCanvas | undefined;
+
+  constructor(
+    readonly controller: SVGAPaintSource,
+    options: SVGAPainterOptions = {},
+  ) {
+    this.sprites = options.sprites;
+    this.softClip = options.softClip === true && typeof OffscreenCanvas === 'function';
+  }
+
+  /** The layer a soft-clipped sprite is painted on: as large as the canvas, cleared, same transform. */
+  private beginSoftClip(ctx: Ctx): Ctx {
+    const canvas = ctx.canvas as { width: number; height: number };
+    this.layer ??= new OffscreenCanvas(canvas.width, canvas.height);
+    const layer = this.layer;
+    if (layer.width !== canvas.width) layer.width = canvas.width;
+    if (layer.height !== canvas.height) layer.height = canvas.height;
+    const lctx = layer.getContext('2d', { willReadFrequently: true }) as unknown as Ctx;
+    lctx.setTransform(1, 0, 0, 1, 0, 0);
+    lctx.globalCompositeOperation = 'source-over';
+    lctx.clearRect(0, 0, layer.width, layer.height);
+    lctx.setTransform(ctx.getTransform());
+    return lctx;
+  }
+
+  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts it onto the canvas. */
+  private endSoftClip(ctx: Ctx, lctx: Ctx, clip: Path2D): void {
+    lctx.globalAlpha = 1;
+    lctx.globalCompositeOperation = 'destination-in';
+    lctx.fillStyle = '#000';
+    lctx.fill(clip);
+    lctx.globalCompositeOperation = 'source-over';
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.drawImage(this.layer as OffscreenCanvas, 0, 0);
+    ctx.restore();
+  }
 
   shouldRepaint(oldPainter: SVGAPainter): boolean {
     return this.controller.canvasNeedsClear || oldPainter.controller !== this.controller;
@@ -146,7 +200,11 @@ export class SVGAPainter {
     if (!movie) return;
     const frameIndex = this.controller.currentFrame;
     const dynamic = movie.dynamicItem;
-    for (const sprite of movie.sprites) {
+    const list = movie.sprites;
+    const from = this.sprites ? Math.max(0, this.sprites.from) : 0;
+    const to = this.sprites ? Math.min(list.length, this.sprites.to) : list.length;
+    for (let i = from; i < to; i++) {
+      const sprite = list[i];
       const key = sprite.imageKey;
       if (key === '') continue;
       if (dynamic.dynamicHidden.get(key) === true) continue;
@@ -156,6 +214,8 @@ export class SVGAPainter {
       }
       // Every save is undone even when a step throws, so a failed frame leaves the canvas as it was.
       let saved = 0;
+      let target = ctx;
+      let softClip: Path2D | undefined;
       try {
         const transform = frame.transform;
         if (transform) {
@@ -164,17 +224,24 @@ export class SVGAPainter {
           applyTransform(ctx, transform);
         }
         if (frame.hasClipPath()) {
-          ctx.save();
-          saved++;
-          ctx.clip(this.buildDPath(frame.clipPath).toPath2D());
+          const clip = this.buildDPath(frame.clipPath).toPath2D();
+          if (this.softClip) {
+            target = this.beginSoftClip(ctx);
+            softClip = clip;
+          } else {
+            ctx.save();
+            saved++;
+            ctx.clip(clip);
+          }
         }
         const layout = frame.layout;
         const frameRect = { x: 0, y: 0, width: layout.width, height: layout.height };
         const frameAlpha = frameAlphaOf(frame.alpha, frame.hasAlpha());
-        this.drawBitmap(ctx, key, frameRect, frameAlpha);
-        this.drawShape(ctx, frame.shapes, frameAlpha);
+        this.drawBitmap(target, key, frameRect, frameAlpha);
+        this.drawShape(target, frame.shapes, frameAlpha);
         const drawer = dynamic.dynamicDrawer.get(key);
-        if (drawer) drawer(ctx, frameIndex);
+        if (drawer) drawer(target, frameIndex);
+        if (softClip) this.endSoftClip(ctx, target, softClip);
       } finally {
         // Once for the clip path, then once for the transform.
         for (; saved > 0; saved--) ctx.restore();
