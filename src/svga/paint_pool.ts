@@ -77,9 +77,31 @@ export function spriteSlices(movie: MovieEntity, count: number): { from: number;
   return slices.filter((s) => s.to > s.from);
 }
 
-/** How many layers a movie is painted in. */
+/**
+ * Weight of players planned in the last moment but not attached yet (a list mounts many at once),
+ * with the time each was planned; older plans no longer count.
+ */
+const planned: { weight: number; at: number }[] = [];
+const PLAN_MS = 1000;
+
+function plannedWeight(now: number): number {
+  while (planned.length > 0 && now - planned[0].at > PLAN_MS) planned.shift();
+  return planned.reduce((n, p) => n + p.weight, 0);
+}
+
+/**
+ * How many layers a movie is painted in: a movie too heavy for one frame budget is split across
+ * workers, but only while the pool has room. Once the workers are busy, splitting costs more than it
+ * gains (every layer is a canvas to clear and hand to the compositor), so further movies get one.
+ */
 export function layerCount(movie: MovieEntity): number {
-  return Math.max(1, Math.min(poolSize(), Math.ceil(movieCost(movie) / HEAVY_MOVIE_COST)));
+  const cost = movieCost(movie);
+  const wanted = Math.max(1, Math.min(poolSize(), Math.ceil(cost / HEAVY_MOVIE_COST)));
+  const now = typeof performance !== 'undefined' ? performance.now() : Date.now();
+  const busy = svgaPaintPool.weight + plannedWeight(now);
+  const layers = busy + cost <= poolSize() * HEAVY_MOVIE_COST * 2 ? wanted : 1;
+  planned.push({ weight: cost, at: now });
+  return layers;
 }
 
 export function poolSize(): number {
@@ -100,8 +122,8 @@ interface Slot {
 export interface PaintedView {
   /** Paints `frame` at the given CSS size and pixel ratio; a frame of -1 clears. */
   frame(frame: number, width: number, height: number, dpr: number): void;
-  /** The pixels of one layer. */
-  read(layer: number): Promise<ImageData | undefined>;
+  /** The pixels of one layer (one pixel for a probe, which waits until the frame is rasterised). */
+  read(layer: number, probe?: boolean): Promise<ImageData | undefined>;
   detach(): void;
 }
 
@@ -114,11 +136,17 @@ class PaintPool {
   private views = 0;
   private flushing = false;
   private readonly asks = new Map<number, (image: ImageData | undefined) => void>();
+  private readonly statAsks = new Map<number, (painted: number) => void>();
   private readonly failures = new Map<number, MovieEntity>();
 
   /** Workers running now. */
   get workerCount(): number {
     return this.slots.length;
+  }
+
+  /** Painting weight attached to the workers now. */
+  get weight(): number {
+    return this.slots.reduce((n, s) => n + s.weight, 0);
   }
 
   private movieId(movie: MovieEntity): number {
@@ -159,8 +187,25 @@ class PaintPool {
     return slot;
   }
 
+  /** Frames painted so far by the running workers, all together (benchmarks). */
+  paintedFrames(): Promise<number> {
+    return Promise.all(
+      this.slots.map(
+        (slot) =>
+          new Promise<number>((resolve) => {
+            const ask = this.nextAsk++;
+            this.statAsks.set(ask, resolve);
+            this.send(slot, { t: 'stats', ask });
+          }),
+      ),
+    ).then((counts) => counts.reduce((a, b) => a + b, 0));
+  }
+
   private receive(m: FromWorker): void {
-    if (m.t === 'pixels') {
+    if (m.t === 'stats') {
+      this.statAsks.get(m.ask)?.(m.painted);
+      this.statAsks.delete(m.ask);
+    } else if (m.t === 'pixels') {
       const resolve = this.asks.get(m.ask);
       this.asks.delete(m.ask);
       resolve?.(
@@ -243,7 +288,7 @@ class PaintPool {
         for (let i = 0; i < slots.length; i++) slots[i].pending.push(viewIds[i], frame, width, height, dpr);
         this.scheduleFlush();
       },
-      read: (layer) =>
+      read: (layer, probe) =>
         new Promise((resolve) => {
           const slot = slots[layer];
           if (!attached || !slot || !this.slots.includes(slot)) {
@@ -253,7 +298,7 @@ class PaintPool {
           this.flush();
           const ask = this.nextAsk++;
           this.asks.set(ask, resolve);
-          this.send(slot, { t: 'read', view: viewIds[layer], ask });
+          this.send(slot, { t: 'read', view: viewIds[layer], ask, probe });
         }),
       detach: () => {
         if (!attached) return;
@@ -292,6 +337,8 @@ class PaintPool {
     this.views = 0;
     for (const resolve of this.asks.values()) resolve(undefined);
     this.asks.clear();
+    for (const resolve of this.statAsks.values()) resolve(0);
+    this.statAsks.clear();
   }
 }
 

@@ -13,15 +13,16 @@ export type ToWorker =
    * height, device pixel ratio.
    */
   | { t: 'frames'; list: number[] }
-  /** Sends back the pixels of a view's canvas (tests and benchmarks). */
-  | { t: 'read'; view: number; ask: number };
+  /** Sends back the pixels of a view's canvas (tests and benchmarks); a probe reads one pixel. */
+  | { t: 'read'; view: number; ask: number; probe?: boolean }
+  /** How many frames the worker has painted so far. */
+  | { t: 'stats'; ask: number };
 
 /** Worker -> page. */
 export type FromWorker =
-  /** A movie was decoded (`ok`) or could not be; `cost` is its painting weight. */
+  /** A movie was decoded (`ok`) or could not be. */
   | { t: 'loaded'; movie: number; ok: boolean; error?: string }
   /** Painting a view's frame failed (reported once per movie and worker). */
   | { t: 'failed'; movie: number; error: string }
   | { t: 'pixels'; ask: number; width: number; height: number; data: Uint8ClampedArray | null }
-  /** Everything asked so far is painted (answer to a 'read', after its pixels). */
-  | { t: 'painted'; count: number };
+  | { t: 'stats'; ask: number; painted: number };

@@ -119,6 +119,7 @@ export interface SVGAPainterOptions {
 }
 
 type Ctx = CanvasRenderingContext2D;
+type PixelBox = { x: number; y: number; w: number; h: number };
 
 export class SVGAPainter {
   readonly sprites: SVGAPainterOptions['sprites'];
@@ -133,8 +134,11 @@ export class SVGAPainter {
     this.softClip = options.softClip === true && typeof OffscreenCanvas === 'function';
   }
 
-  /** The layer a soft-clipped sprite is painted on: as large as the canvas, cleared, same transform. */
-  private beginSoftClip(ctx: Ctx): Ctx {
+  /**
+   * The layer a soft-clipped sprite is painted on: as large as the canvas, with the canvas's
+   * transform, cleared where the clip path can reach (`area`, in canvas pixels).
+   */
+  private beginSoftClip(ctx: Ctx, area: PixelBox): Ctx {
     const canvas = ctx.canvas as { width: number; height: number };
     this.layer ??= new OffscreenCanvas(canvas.width, canvas.height);
     const layer = this.layer;
@@ -143,13 +147,13 @@ export class SVGAPainter {
     const lctx = layer.getContext('2d', { willReadFrequently: true }) as unknown as Ctx;
     lctx.setTransform(1, 0, 0, 1, 0, 0);
     lctx.globalCompositeOperation = 'source-over';
-    lctx.clearRect(0, 0, layer.width, layer.height);
+    lctx.clearRect(area.x, area.y, area.w, area.h);
     lctx.setTransform(ctx.getTransform());
     return lctx;
   }
 
-  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts it onto the canvas. */
-  private endSoftClip(ctx: Ctx, lctx: Ctx, clip: Path2D): void {
+  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts that area onto the canvas. */
+  private endSoftClip(ctx: Ctx, lctx: Ctx, clip: Path2D, area: PixelBox): void {
     lctx.globalAlpha = 1;
     lctx.globalCompositeOperation = 'destination-in';
     lctx.fillStyle = '#000';
@@ -158,8 +162,41 @@ export class SVGAPainter {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.drawImage(this.layer as OffscreenCanvas, 0, 0);
+    const { x, y, w, h } = area;
+    ctx.drawImage(this.layer as OffscreenCanvas, x, y, w, h, x, y, w, h);
     ctx.restore();
+  }
+
+  /** The canvas pixels a clip path can cover under the canvas's transform; undefined for none. */
+  private clipArea(ctx: Ctx, path: SVGAPath): PixelBox | undefined {
+    const canvas = ctx.canvas as { width: number; height: number };
+    const b = path.bounds();
+    if (!b) return undefined;
+    const m = ctx.getTransform();
+    let left = Number.POSITIVE_INFINITY;
+    let top = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const [px, py] of [
+      [b.left, b.top],
+      [b.right, b.top],
+      [b.left, b.bottom],
+      [b.right, b.bottom],
+    ]) {
+      const x = m.a * px + m.c * py + m.e;
+      const y = m.b * px + m.d * py + m.f;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    // One pixel more on every side for anti-aliasing; never outside the canvas.
+    const x = Math.max(0, Math.floor(left) - 1);
+    const y = Math.max(0, Math.floor(top) - 1);
+    const r = Math.min(canvas.width, Math.ceil(right) + 1);
+    const bt = Math.min(canvas.height, Math.ceil(bottom) + 1);
+    if (!(r > x && bt > y)) return undefined;
+    return { x, y, w: r - x, h: bt - y };
   }
 
   shouldRepaint(oldPainter: SVGAPainter): boolean {
@@ -216,6 +253,7 @@ export class SVGAPainter {
       let saved = 0;
       let target = ctx;
       let softClip: Path2D | undefined;
+      let softArea: PixelBox | undefined;
       try {
         const transform = frame.transform;
         if (transform) {
@@ -224,11 +262,15 @@ export class SVGAPainter {
           applyTransform(ctx, transform);
         }
         if (frame.hasClipPath()) {
-          const clip = this.buildDPath(frame.clipPath).toPath2D();
-          if (this.softClip) {
-            target = this.beginSoftClip(ctx);
+          const outline = this.buildDPath(frame.clipPath);
+          const clip = outline.toPath2D();
+          const area = this.softClip ? this.clipArea(ctx, outline) : undefined;
+          if (area) {
+            target = this.beginSoftClip(ctx, area);
             softClip = clip;
+            softArea = area;
           } else {
+            // The canvas's own clip (also for an empty or off-canvas clip path: nothing shows).
             ctx.save();
             saved++;
             ctx.clip(clip);
@@ -241,7 +283,7 @@ export class SVGAPainter {
         this.drawShape(target, frame.shapes, frameAlpha);
         const drawer = dynamic.dynamicDrawer.get(key);
         if (drawer) drawer(target, frameIndex);
-        if (softClip) this.endSoftClip(ctx, target, softClip);
+        if (softClip && softArea) this.endSoftClip(ctx, target, softClip, softArea);
       } finally {
         // Once for the clip path, then once for the transform.
         for (; saved > 0; saved--) ctx.restore();

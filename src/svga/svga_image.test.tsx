@@ -116,6 +116,7 @@ describe('SVGAImage', () => {
         observe(target: Element) {
           this.entry.target = target;
         }
+        unobserve() {}
         disconnect() {}
       },
     );

@@ -66,18 +66,36 @@ export function readSvgaPixels(box: Element): Promise<ImageData | undefined> {
 
 let nextMount = 1;
 
+/** One observer for every player on the page: each element's callback gets its visibility. */
+let sharedObserver: IntersectionObserver | undefined;
+let observerClass: typeof IntersectionObserver | undefined;
+const inViewCallbacks = new Map<Element, (inView: boolean) => void>();
+
+function observeInView(el: Element, callback: (inView: boolean) => void): () => void {
+  if (!sharedObserver || observerClass !== IntersectionObserver) {
+    sharedObserver?.disconnect();
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) inViewCallbacks.get(entry.target)?.(entry.isIntersecting);
+    });
+    observerClass = IntersectionObserver;
+    sharedObserver = observer;
+    for (const known of inViewCallbacks.keys()) observer.observe(known);
+  }
+  inViewCallbacks.set(el, callback);
+  sharedObserver.observe(el);
+  return () => {
+    inViewCallbacks.delete(el);
+    sharedObserver?.unobserve(el);
+  };
+}
+
 /** Whether the element is in the viewport (always true where IntersectionObserver is missing). */
 function useInView(ref: React.RefObject<HTMLElement | null>, active: boolean): boolean {
   const [inView, setInView] = useState(true);
   useEffect(() => {
     const el = ref.current;
     if (!active || !el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setInView(last.isIntersecting);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeInView(el, setInView);
   }, [ref, active]);
   return inView;
 }

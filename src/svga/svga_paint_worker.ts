@@ -29,6 +29,24 @@ const views = new Map<number, View>();
 
 const post = (message: FromWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
+// Frames asked for are painted once per display frame, the latest one for each view: a worker that
+// falls behind skips frames instead of painting stale ones.
+const dirty = new Set<View>();
+/** Frames painted since the worker started (benchmarks read it). */
+let paintedFrames = 0;
+let scheduled = false;
+const nextFrame: (fn: () => void) => void =
+  typeof scope.requestAnimationFrame === 'function'
+    ? (fn) => scope.requestAnimationFrame(fn)
+    : (fn) => setTimeout(fn, 0);
+
+function paintDirty(): void {
+  scheduled = false;
+  const views = [...dirty];
+  dirty.clear();
+  for (const view of views) paint(view);
+}
+
 function paint(view: View): void {
   const want = view.want;
   const entry = movies.get(view.movie);
@@ -46,6 +64,7 @@ function paint(view: View): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   view.source.videoItem = entry.movie;
   view.source.currentFrame = frame;
+  paintedFrames++;
   try {
     view.painter.paint(ctx as unknown as CanvasRenderingContext2D, { width, height });
   } catch (e) {
@@ -113,6 +132,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case 'detach': {
       const view = views.get(m.view);
       views.delete(m.view);
+      if (view) dirty.delete(view);
       // Releases the canvas's pixels now rather than whenever it is collected.
       if (view) {
         view.canvas.width = 0;
@@ -126,18 +146,30 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
         const view = views.get(list[i]);
         if (!view) continue;
         view.want = [list[i + 1], list[i + 2], list[i + 3], list[i + 4]];
-        paint(view);
+        dirty.add(view);
+      }
+      if (!scheduled && dirty.size > 0) {
+        scheduled = true;
+        nextFrame(paintDirty);
       }
       break;
     }
+    case 'stats':
+      post({ t: 'stats', ask: m.ask, painted: paintedFrames });
+      break;
     case 'read': {
+      // What was asked for before the read is painted first.
+      if (dirty.size > 0) paintDirty();
       const view = views.get(m.view);
       const canvas = view?.canvas;
       if (!view?.ctx || !canvas || canvas.width === 0 || canvas.height === 0) {
         post({ t: 'pixels', ask: m.ask, width: 0, height: 0, data: null });
         break;
       }
-      const image = view.ctx.getImageData(0, 0, canvas.width, canvas.height);
+      // A probe reads one pixel: enough to wait until the frame is rasterised.
+      const image = m.probe
+        ? view.ctx.getImageData(0, 0, 1, 1)
+        : view.ctx.getImageData(0, 0, canvas.width, canvas.height);
       post({ t: 'pixels', ask: m.ask, width: image.width, height: image.height, data: image.data }, [
         image.data.buffer,
       ]);
