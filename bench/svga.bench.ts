@@ -62,7 +62,9 @@ async function decodeBench() {
         const t = performance.now();
         await run();
         const d = performance.now() - t;
-        if (round > 0) (times[name] ??= []).push(d);
+        if (round === 0) continue;
+        times[name] ??= [];
+        times[name].push(d);
       }
     }
   }

@@ -89,7 +89,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const hostUrl = `${backend.url}/bench-svga-host`;
-    await page.route(hostUrl + '*', (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await page.route(`${hostUrl}*`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
     const q = new URLSearchParams({ route: scene.route, headers: JSON.stringify(backend.headersFor(1001)) });
     await page.goto(`${hostUrl}?${q}`);
     const frame = await (await page.waitForSelector('iframe')).contentFrame();

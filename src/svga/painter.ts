@@ -135,24 +135,25 @@ export class SVGAPainter {
   }
 
   /**
-   * The layer a soft-clipped sprite is painted on: as large as the canvas, with the canvas's
-   * transform, cleared where the clip path can reach (`area`, in canvas pixels).
+   * The layer a soft-clipped sprite is painted on: it stands for the canvas pixels `area` (the clip
+   * path's reach), cleared, with the canvas's transform moved by the area's corner. Kept as small as
+   * the largest area so far, since every read of a layer copies all of it.
    */
   private beginSoftClip(ctx: Ctx, area: PixelBox): Ctx {
-    const canvas = ctx.canvas as { width: number; height: number };
-    this.layer ??= new OffscreenCanvas(canvas.width, canvas.height);
+    this.layer ??= new OffscreenCanvas(area.w, area.h);
     const layer = this.layer;
-    if (layer.width !== canvas.width) layer.width = canvas.width;
-    if (layer.height !== canvas.height) layer.height = canvas.height;
+    if (layer.width < area.w) layer.width = area.w;
+    if (layer.height < area.h) layer.height = area.h;
     const lctx = layer.getContext('2d', { willReadFrequently: true }) as unknown as Ctx;
     lctx.setTransform(1, 0, 0, 1, 0, 0);
     lctx.globalCompositeOperation = 'source-over';
-    lctx.clearRect(area.x, area.y, area.w, area.h);
-    lctx.setTransform(ctx.getTransform());
+    lctx.clearRect(0, 0, area.w, area.h);
+    const m = ctx.getTransform();
+    lctx.setTransform(m.a, m.b, m.c, m.d, m.e - area.x, m.f - area.y);
     return lctx;
   }
 
-  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts that area onto the canvas. */
+  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts it onto its area of the canvas. */
   private endSoftClip(ctx: Ctx, lctx: Ctx, clip: Path2D, area: PixelBox): void {
     lctx.globalAlpha = 1;
     lctx.globalCompositeOperation = 'destination-in';
@@ -163,7 +164,7 @@ export class SVGAPainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     const { x, y, w, h } = area;
-    ctx.drawImage(this.layer as OffscreenCanvas, x, y, w, h, x, y, w, h);
+    ctx.drawImage(this.layer as OffscreenCanvas, 0, 0, w, h, x, y, w, h);
     ctx.restore();
   }
 
