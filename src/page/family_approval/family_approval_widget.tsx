@@ -27,7 +27,7 @@ const GOLD: readonly [string, string] = ['#FFD66B', '#FFA93C'];
 const PAGE_NAME = 'FamilyAppRovalWidget';
 
 /** Expected heights of the rows before they are measured. */
-const REVIEW_ROW_ESTIMATE = 128;
+const REVIEW_ROW_ESTIMATE = 135;
 const TRANSFER_ROW_ESTIMATE = 82;
 
 export interface FamilyAppRovalWidgetProps {

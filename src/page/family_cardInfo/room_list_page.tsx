@@ -191,7 +191,7 @@ export interface RoomListPageProps {
 }
 
 /** Expected height of a row of two tiles before it is measured. */
-const GRID_ROW_ESTIMATE = 230;
+const GRID_ROW_ESTIMATE = 236;
 
 export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, scrollRef }: RoomListPageProps) {
   const [self] = useState(() => ({}));

@@ -13,7 +13,7 @@ import styles from './family_invite.module.css';
 import { familyInviteViewModelProvider, InviteButtonState, inviteButtonState } from './family_invite_view_model';
 
 /** Expected height of a person's row before it is measured. */
-const ROW_ESTIMATE = 78;
+const ROW_ESTIMATE = 88;
 
 export interface FamilyInvitePageWidgetProps {
   familyId: number;

@@ -69,8 +69,8 @@ export function RecommendNewWidget({ squareKey, refer }: RecommendListProps) {
 }
 
 /** Expected heights of the list's rows before they are measured. */
-const FAMILY_ROW_ESTIMATE = 88;
-const BANNER_ROW_ESTIMATE = 110;
+const FAMILY_ROW_ESTIMATE = 115;
+const BANNER_ROW_ESTIMATE = 132;
 
 /**
  * A row's key: the family id with its place among the entries of that id (a family can come twice
