@@ -59,6 +59,7 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
 
   const rows: ListRows = {
     count: state.list.length,
+    version: state.list,
     key: (i) => rowKey(state.list[i]),
     estimateSize: () => (review ? REVIEW_ROW_ESTIMATE : TRANSFER_ROW_ESTIMATE),
     render: (index) => {

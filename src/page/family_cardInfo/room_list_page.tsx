@@ -214,6 +214,7 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
   const cells = rooms.length + 2;
   const rows: ListRows = {
     count: Math.ceil(cells / 2),
+    version: rooms,
     key: (r) => r,
     estimateSize: () => GRID_ROW_ESTIMATE,
     render: (r) => (

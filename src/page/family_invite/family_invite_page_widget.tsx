@@ -33,6 +33,7 @@ export function FamilyInvitePageWidget({ familyId, type }: FamilyInvitePageWidge
 
   const rows: ListRows = {
     count: state.data.length,
+    version: state.data,
     key: (i) => rowKey(state.data[i]),
     estimateSize: () => ROW_ESTIMATE,
     render: (i) => <FamilyInvitePageContent person={state.data[i]} familyId={familyId} type={type} />,

@@ -106,6 +106,7 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
   const model = vm();
   const rows: ListRows = {
     count: state.list.length,
+    version: state.list,
     key: (i) => entryKey(state.list[i], i),
     estimateSize: (i) => (state.list[i].banners ? BANNER_ROW_ESTIMATE : FAMILY_ROW_ESTIMATE),
     render: (i) => {
