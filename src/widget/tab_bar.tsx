@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
+import { useTabList } from './tab_list';
 
 export interface CustomTabIndicatorProps {
   /** Length of the marker line. */
@@ -27,6 +28,7 @@ export function CustomTabIndicator({ width, bottom, center, animate = true }: Cu
     <span
       className={`${styles.indicator} ${animate ? '' : styles.noAnimation}`}
       data-testid="tab-indicator"
+      aria-hidden="true"
       style={{
         width: width + INDICATOR_THICKNESS,
         bottom: bottom - CAP,
@@ -61,6 +63,13 @@ export interface TabBarProps {
   unselectedFontSize?: number;
   className?: string;
   style?: CSSProperties;
+  /** Id the tabs' panels are tied to (the paged view's `tabsId`). */
+  tabsId?: string;
+  /**
+   * A control shown over one tab without being part of it (a tab holds no other control), placed
+   * over the element of that tab's title marked `data-tab-accessory`.
+   */
+  accessory?: { tab: number; node: ReactNode };
 }
 
 /** A tab bar: the selected title bold, the marker sliding under it in 300 ms. */
@@ -74,22 +83,34 @@ export function TabBar({
   layout = 'center',
   height = 44,
   selectedColor = '#222222',
-  unselectedColor = 'rgba(34, 34, 34, 0.5)',
+  unselectedColor = 'rgba(34, 34, 34, 0.7)',
   selectedFontSize = 16,
   unselectedFontSize = 16,
   className,
   style,
+  tabsId,
+  accessory,
 }: TabBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const { tabProps, refs: tabRefs } = useTabList(index, tabs.length, onTap, tabsId);
   const [center, setCenter] = useState<number | null>(null);
+  const [accessoryBox, setAccessoryBox] = useState<{ left: number; top: number } | null>(null);
   const firstPlacement = useRef(true);
+  const accessoryTab = accessory?.tab;
 
   const measure = useCallback(() => {
     const tab = tabRefs.current[index];
     if (!tab) return;
     setCenter(tab.offsetLeft + tab.offsetWidth / 2);
-  }, [index]);
+    const bar = barRef.current;
+    const anchor =
+      accessoryTab !== undefined ? tabRefs.current[accessoryTab]?.querySelector('[data-tab-accessory]') : null;
+    if (bar && anchor) {
+      const a = anchor.getBoundingClientRect();
+      const b = bar.getBoundingClientRect();
+      setAccessoryBox({ left: a.left - b.left + bar.scrollLeft, top: a.top - b.top });
+    }
+  }, [index, accessoryTab, tabRefs]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: tabs re-measure when titles or widths change
   useLayoutEffect(() => {
@@ -122,9 +143,8 @@ export function TabBar({
       ref={barRef}
       className={[styles.bar, styles[layout], className].filter(Boolean).join(' ')}
       style={{ height, ...style }}
-      role="tablist"
     >
-      <div className={styles.list}>
+      <div className={styles.list} role="tablist">
         {tabs.map((title, i) => {
           const selected = i === index;
           const width = tabWidths?.[i];
@@ -132,29 +152,14 @@ export function TabBar({
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
               key={i}
-              ref={(el) => {
-                tabRefs.current[i] = el;
-              }}
               type="button"
-              role="tab"
-              aria-selected={selected}
-              tabIndex={selected ? 0 : -1}
+              {...tabProps(i)}
               className={`${styles.tab} ${width !== undefined ? styles.fixedWidth : ''}`}
               style={{
                 width,
                 color: selected ? selectedColor : unselectedColor,
                 fontSize: selected ? selectedFontSize : unselectedFontSize,
                 fontWeight: selected ? 700 : 400,
-              }}
-              onClick={() => onTap(i)}
-              onKeyDown={(e) => {
-                const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-                const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-                if (!step) return;
-                e.preventDefault();
-                const next = (i + (rtl ? -step : step) + tabs.length) % tabs.length;
-                onTap(next);
-                tabRefs.current[next]?.focus();
               }}
             >
               {title}
@@ -170,6 +175,11 @@ export function TabBar({
           />
         ) : null}
       </div>
+      {accessory && accessoryBox ? (
+        <div className={styles.accessory} style={{ left: accessoryBox.left, top: accessoryBox.top }}>
+          {accessory.node}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -238,7 +238,8 @@ describe('FamilyMemberWidget', () => {
     open(2);
     const list = await screen.findByTestId('member-identity-list');
     await waitFor(() => expect(listRows(list)).toHaveLength(5));
-    fireEvent.click(listRows(list)[position]);
+    // A tap anywhere on the row lands on the row's own button, which lies under its content.
+    fireEvent.click(listRows(list)[position].querySelector('[data-row-action]')!);
     await flushHost();
     expect(host.of('BaseControllerApi.openUri').map((a) => a[0])).toEqual([expect.stringMatching(link)]);
   });

@@ -4,6 +4,7 @@ import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { TapRow } from '../../widget/tap_row';
 import styles from './family_square.module.css';
 import { openFamilyCardWithoutRefresh } from './ranking_top_widget';
 import { RowTagView } from './row_tag_view';
@@ -125,19 +126,15 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
 /** One family of the panel; a tap opens its card. */
 export function RankingContentItem({ ranklist, index }: { ranklist: Ranklist; index: number }) {
   return (
-    <div
+    <TapRow
       className={styles.rankingItem}
-      role="button"
-      tabIndex={0}
+      label={ranklist.name ?? ''}
       data-testid="ranking-item"
       data-family-id={ranklist.familyId ?? ''}
-      onClick={() => openFamilyCardWithoutRefresh(ranklist.familyId)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') openFamilyCardWithoutRefresh(ranklist.familyId);
-      }}
+      onTap={() => openFamilyCardWithoutRefresh(ranklist.familyId)}
     >
       <InnerRankingContent ranklist={ranklist} index={index} />
-    </div>
+    </TapRow>
   );
 }
 

@@ -15,6 +15,7 @@ import { markPageState } from '../../widget/refresh_controller';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { TagView } from '../../widget/tag_view';
 import { UserAgeGenderWidget } from '../../widget/user_age_gender_widget';
 import { UserLevelWidget } from '../../widget/user_level_widget';
@@ -59,11 +60,20 @@ const PAGE_COLOURS = ['#FFAF51', '#FF8454', '#F5A623'];
 
 function TabsDemo() {
   const [index, setIndex] = useState(0);
+  const tabsId = useTabsId();
   const titles = ['Monthly EXP', 'Family Identity', 'Not active'];
   return (
     <div className={styles.tabs}>
-      <TabBar tabs={titles} index={index} onTap={setIndex} indicatorWidth={30} indicatorBottom={6} layout="fill" />
-      <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages}>
+      <TabBar
+        tabsId={tabsId}
+        tabs={titles}
+        index={index}
+        onTap={setIndex}
+        indicatorWidth={30}
+        indicatorBottom={6}
+        layout="fill"
+      />
+      <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages} tabsId={tabsId}>
         {titles.map((t, i) => (
           <div key={t} className={styles.page} style={{ background: PAGE_COLOURS[i] }}>
             {i + 1}
@@ -90,6 +100,10 @@ function RefreshDemo() {
     <RefreshList
       controller={controller}
       className={styles.list}
+      // Its rows hold no control, so the list itself takes the focus for scrolling by keyboard.
+      scrollRef={(el) => {
+        el?.setAttribute('tabindex', '0');
+      }}
       onRefresh={() =>
         later(() => {
           setRows(8);
