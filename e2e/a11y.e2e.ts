@@ -1,39 +1,9 @@
 // Accessibility of every screen, in English and Arabic: axe-core (WCAG 2 A/AA and best practice) runs
 // inside the module's frame once the screen has loaded; a serious or critical violation fails.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from './axe_check';
 import { launch, openSimulator, type Session } from './harness';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** Runs axe in the frame and returns the serious and critical findings, one line of targets each. */
-async function seriousViolations(frame: Frame): Promise<Finding[]> {
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: axeSource });
-  return frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-      resultTypes: ['violations'],
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
-      }));
-  });
-}
 
 async function idle(frame: Frame): Promise<void> {
   await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
@@ -165,7 +135,6 @@ describe('accessibility', () => {
     await settled(frame);
     await screen.prepare?.(frame);
     await settled(frame);
-    const found = await seriousViolations(frame);
-    expect(found, JSON.stringify(found, null, 1)).toEqual([]);
+    expect(await seriousAxeFindings(frame)).toEqual([]);
   });
 });

@@ -82,15 +82,13 @@ export function runSettingEntry(
 export const settingButtonId = (pageKey: string) => `card-settings-${pageKey}`;
 export const settingMenuId = (pageKey: string) => `card-setting-menu-${pageKey}`;
 
-export function SettingMenu({
-  model,
-  pageKey,
-  onReturn,
-}: {
+interface SettingMenuProps {
   model: FamilyDetailInfoModel;
   pageKey: string;
   onReturn: ReturnRefresh;
-}) {
+}
+
+export function SettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
   const open = useWatch(settingStateProvider(pageKey));
   if (!open) return null;
   return <OpenSettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />;
@@ -102,15 +100,7 @@ export function SettingMenu({
  * arrow keys (and Home/End) move between entries, Escape and Tab close it, and the focus then goes
  * back to the settings button.
  */
-function OpenSettingMenu({
-  model,
-  pageKey,
-  onReturn,
-}: {
-  model: FamilyDetailInfoModel;
-  pageKey: string;
-  onReturn: ReturnRefresh;
-}) {
+function OpenSettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
   const s = useS();
   const menu = useRef<HTMLDivElement>(null);
   const close = () => {

@@ -9,6 +9,7 @@ import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
 import { MirrorArWidget, MirrorWidget } from '../../widget/mirror_widgets';
 import { MODULE_IMAGES } from '../../widget/module_images';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { PageState } from '../../widget/page_frame/page_state';
 import { PagedView } from '../../widget/paged_view';
 import { markPageState } from '../../widget/refresh_controller';
@@ -165,14 +166,7 @@ export function WidgetGallery() {
   return (
     <div className={styles.screen} data-testid="widget-gallery">
       <StateBarWidget height={48} background="linear-gradient(to bottom, #FFE3C4, #FFFFFF)">
-        <div className={styles.nav}>
-          <button type="button" className={styles.navButton} onClick={() => void appNavigator.pop()} aria-label="Back">
-            <MirrorArWidget>
-              <img className={styles.icon} src="assets/images/close_black.webp" alt="" />
-            </MirrorArWidget>
-          </button>
-          <h1 className={styles.navTitle}>Widget gallery</h1>
-        </div>
+        <NavigationBar title="Widget gallery" onBack={() => void appNavigator.pop()} />
       </StateBarWidget>
       <div className={styles.body}>
         <Section title={`Language: ${getLang() || 'en'} (${rtl ? 'right to left' : 'left to right'})`}>
