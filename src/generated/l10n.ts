@@ -132,6 +132,11 @@ export class S {
     return lookupMessage("family_announcement", "Family Announcement");
   }
 
+  /** `The family has been dissolved` */
+  get family_dissolved(): string {
+    return lookupMessage("family_dissolved", "The family has been dissolved");
+  }
+
   /** `Family` */
   get family_enter(): string {
     return lookupMessage("family_enter", "Family");
@@ -575,6 +580,11 @@ export class S {
   /** `Admin` */
   get family_toast_11(): string {
     return lookupMessage("family_toast_11", "Admin");
+  }
+
+  /** `Transfer captaincy to %s? This cannot be undone.` */
+  get family_transfer_confirm(): string {
+    return lookupMessage("family_transfer_confirm", "Transfer captaincy to %s? This cannot be undone.");
   }
 
   /** `Invited` */

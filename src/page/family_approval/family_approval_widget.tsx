@@ -8,6 +8,7 @@ import { identityHash } from '../../platform/identity_hash';
 import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
+import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
@@ -126,7 +127,7 @@ function confirmTransfer(row: AppRovalInfo, transfer: () => Promise<void>): void
   const s = S.current;
   void showCustomDialog({
     title: s.family_text_99,
-    message: row.nickName ?? row.userId ?? '',
+    message: sprintf(s.family_transfer_confirm, row.nickName || row.userId || ''),
     confirmLabel: s.family_text_90,
     cancelLabel: s.family_text_91,
     onConfirm: (close) => {

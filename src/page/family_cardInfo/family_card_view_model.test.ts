@@ -145,6 +145,34 @@ describe('joinFamily', () => {
       `GET ${DETAIL}`,
     ]);
   });
+
+  it('a dissolved family is announced, and its detail, gone now, closes the card without an error toast', async () => {
+    const gone = 'This family does not exist or has been dissolved';
+    backend.routes.set('/api/voice/user/family/dissolve', () => ({ body: null }));
+    backend.routes.set(DETAIL, () => ({ body: { isJoin: 1, userRole: 3, familyInfo: { familyId: 879 } } }));
+    const stop = registry.watch(getFamilyCardInfo('879'), () => {});
+    await registry.read(getFamilyCardInfo('879'));
+    MLoading.dismiss(); // as the page does once it shows the detail
+    backend.routes.set(DETAIL, () => ({ code: 120001, message: gone }));
+    await registry.read(dissolveFamily('879'));
+    const after = await registry.read(getFamilyCardInfo('879'));
+    await settle(20);
+    expect(after.familyInfo).toBeUndefined();
+    expect(host.toasts).toEqual(['The family has been dissolved']);
+    // Any later fetch of the family says again that it is gone.
+    await registry.refresh(getFamilyCardInfo('879'));
+    await settle(20);
+    expect(host.toasts).toEqual(['The family has been dissolved', gone]);
+    stop();
+  });
+
+  it('a failed dissolution toasts its message only and leaves the detail alone', async () => {
+    backend.routes.set('/api/voice/user/family/dissolve', () => ({ code: 120003, message: 'No permission' }));
+    await registry.read(dissolveFamily('879'));
+    await settle(20);
+    expect(host.toasts).toEqual(['No permission']);
+    expect(backend.seen.some((r) => r.path === DETAIL)).toBe(false);
+  });
 });
 
 describe('getDeputyFamilyHeadList', () => {

@@ -1,16 +1,14 @@
 import type { FamilyInfoList } from '../../models/family_info_item';
-import { appNavigator } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { RoutePath } from '../../route_path';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
 import { TapRow } from '../../widget/tap_row';
 import styles from './family_square.module.css';
-import { RowTagView } from './row_tag_view';
-import { refreshPageData } from './square_join_key';
+import { openFamilyCard } from './open_family_card';
 
 export interface RecommendContentItemProps {
   family: FamilyInfoList;
@@ -18,13 +16,6 @@ export interface RecommendContentItemProps {
   /** Label of the list's reports ("hot_list", "new_list"). */
   reportLabel: string;
   onJoin: (familyId: string) => void;
-}
-
-/** Opens a family's card; once it is closed, the square's join information is fetched again. */
-export function openFamilyCard(familyId: number | string | undefined, squareKey: string): void {
-  void appNavigator
-    .push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path)
-    .then(() => refreshPageData(squareKey));
 }
 
 /** A family row of a recommended list: avatar, name, members, badges and the join button. */
@@ -47,7 +38,7 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
       data-testid="recommend-item"
       data-family-id={id}
       data-join-status={status ?? ''}
-      onTap={() => openFamilyCard(family.familyId ?? 0, squareKey)}
+      onTap={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
       <div className={styles.familyText}>

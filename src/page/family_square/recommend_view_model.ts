@@ -174,8 +174,9 @@ export abstract class FamilyRecommendViewModel extends StateHolder<RecommendStat
     MLoading.show();
     try {
       const result = await joinFamily(familyId);
+      // The row turns to "Under review" at once; the join information follows for the bar.
       if (result === 2) this.updateState(2, familyId);
-      else await refreshPageData(this.squareKey);
+      await refreshPageData(this.squareKey);
     } finally {
       MLoading.dismiss();
     }

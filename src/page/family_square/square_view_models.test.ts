@@ -135,6 +135,8 @@ describe('recommended lists', () => {
     await flushHost();
     expect(host.toasts()).toEqual(['The application has been submitted, please wait for approval']);
     expect(vm.state.list.map((e) => e.family?.joinStatus)).toEqual([0, 2, 0]);
+    // The bar learns of the application too.
+    expect(backend.of(JOIN_INFO).map((r) => r.params)).toEqual([{}]);
     expect(MLoading.isShowing).toBe(false);
   });
 
