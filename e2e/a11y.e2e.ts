@@ -19,7 +19,12 @@ async function settled(frame: Frame): Promise<void> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
-  await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Fades and slides end first (contrast is measured on the final colours); endless ones are left.
+  await frame.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
 }
 
 async function clickTab(frame: Frame, index: number, tablist = '[role=tablist]'): Promise<void> {

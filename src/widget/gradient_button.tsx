@@ -15,10 +15,7 @@ export interface GradientButtonProps {
   colors?: readonly [string, string];
   /** 'filled' (gradient) or 'outlined' (white with a thin grey border). */
   variant?: 'filled' | 'outlined';
-  /**
-   * Grey, flat look, told to assistive technology as unavailable (like its look tells the eye). The
-   * button still reacts (a form's submit then says what is missing) unless `disabled` is set too.
-   */
+  /** Grey, flat look. The button still reacts unless `disabled` is set too. */
   inactive?: boolean;
   /** Ignores taps. */
   disabled?: boolean;
@@ -99,7 +96,7 @@ export function GradientButton({
       type="button"
       className={classes}
       data-testid={testId}
-      aria-disabled={disabled || inactive || undefined}
+      aria-disabled={disabled || undefined}
       aria-busy={busy || undefined}
       onClick={handleClick}
       style={box}

@@ -109,20 +109,23 @@ export function TabBar({
   }, []);
 
   // Keep the selected tab and its neighbours in view in a scrolling bar.
-  const reveal = useCallback((smooth: boolean) => {
-    const i = selected.current;
-    const tab = tabRefs.current[i];
-    const bar = barRef.current;
-    if (!tab || !bar || !geometry.current?.overflowing) return;
-    const origin = bar.getBoundingClientRect().left;
-    const span = (el: HTMLElement) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left - origin, right: r.right - origin };
-    };
-    const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLElement => !!t);
-    const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
-    if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
-  }, [tabRefs]);
+  const reveal = useCallback(
+    (smooth: boolean) => {
+      const i = selected.current;
+      const tab = tabRefs.current[i];
+      const bar = barRef.current;
+      if (!tab || !bar || !geometry.current?.overflowing) return;
+      const origin = bar.getBoundingClientRect().left;
+      const span = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left - origin, right: r.right - origin };
+      };
+      const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLElement => !!t);
+      const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
+      if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
+    },
+    [tabRefs],
+  );
   // Until the user picks another tab, the opening tab is kept in view as the tabs take their sizes.
   const opening = useRef(index);
 

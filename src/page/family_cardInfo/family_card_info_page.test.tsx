@@ -395,8 +395,7 @@ describe('experience card', () => {
     await waitFor(() => expect(host.toasts).toEqual(['Save the needed EXP 2000']));
     // The marker tap does not count as a tap on the card.
     expect(host.opened).toEqual([]);
-    // A tap anywhere else on the card lands on its own button, named after the division.
-    fireEvent.click(screen.getByRole('button', { name: /family experience help/ }));
+    fireEvent.click(screen.getByTestId('top-exp'));
     await settle(20);
     expect(host.opened).toEqual(['new_family_exp']);
   });

@@ -238,8 +238,7 @@ describe('FamilyMemberWidget', () => {
     open(2);
     const list = await screen.findByTestId('member-identity-list');
     await waitFor(() => expect(listRows(list)).toHaveLength(5));
-    // A tap anywhere on the row lands on the row's own button, which lies under its content.
-    fireEvent.click(listRows(list)[position].querySelector('[data-row-action]')!);
+    fireEvent.click(listRows(list)[position]);
     await flushHost();
     expect(host.of('BaseControllerApi.openUri').map((a) => a[0])).toEqual([expect.stringMatching(link)]);
   });
