@@ -592,6 +592,16 @@ export class S {
     return lookupMessage("invited", "Invited");
   }
 
+  /** `Load failed, tap to retry` */
+  get list_load_failed(): string {
+    return lookupMessage("list_load_failed", "Load failed, tap to retry");
+  }
+
+  /** `No more data` */
+  get list_no_more(): string {
+    return lookupMessage("list_no_more", "No more data");
+  }
+
   /** `Friends` */
   get mall_send_friend(): string {
     return lookupMessage("mall_send_friend", "Friends");
