@@ -253,7 +253,7 @@ describe('FamilyRoomListViewModel', () => {
     expect(vm.state.roomList).toHaveLength(40);
   });
 
-  it('a failed load toasts and keeps the list', async () => {
+  it('a failed load-more toasts and keeps the list, offering a retry', async () => {
     backend.routes.set(ROOMS, () => ({ body: rooms(1, 20) }));
     const vm = watched(familyRoomListViewModelProvider('k4'));
     await vm.getFamilyRoomInfoList(true, '879');
@@ -261,7 +261,8 @@ describe('FamilyRoomListViewModel', () => {
     backend.routes.set(ROOMS, () => ({ code: 500, message: 'busy' }));
     await vm.getFamilyRoomInfoList(false, '879');
     await settle(20);
-    expect(vm.state).toBe(kept);
+    expect(vm.state.roomList).toEqual(kept.roomList);
+    expect(vm.state).toMatchObject({ pageState: kept.pageState, loadFailed: true });
     expect(host.toasts).toEqual(['busy']);
   });
 });

@@ -18,10 +18,12 @@ import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { dateFormatter } from '../../utils/date_formatter';
 import { EventBus } from '../../utils/event_bus';
+import { showFailureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 
+/** A failed request is toasted by the module's failure rule (never an empty toast, e.g. for an error page). */
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
+  if (error instanceof NetError) showFailureToast(error);
 }
 
 /** The event the card page that owns `pageKey` listens to for opening the transfer list. */

@@ -27,5 +27,6 @@ it('a list whose back end never answers takes the overlay down after the time-ou
   await vi.advanceTimersByTimeAsync(requestTimeoutMs);
   await refresh;
   expect(MLoading.isShowing).toBe(false);
-  expect(vm.state.pageState).toBe(PageState.emptyDataState);
+  // The error view, with its retry.
+  expect(vm.state.pageState).toBe(PageState.errorState);
 });
