@@ -12,9 +12,13 @@ import { SvgaViewHelper } from '../src/svga/svga_view_helper';
 
 // The painting worker, bundled by the test and handed over as source text.
 const workerSource = (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource;
-if (workerSource) {
-  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  setSvgaWorkerFactory(() => new Worker(url));
+const workerUrl = workerSource ? URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })) : undefined;
+if (workerUrl) setSvgaWorkerFactory(() => new Worker(workerUrl));
+
+/** From now on workers fail as they start (a script that throws), or work again. */
+function breakWorkers(broken: boolean): void {
+  const failing = URL.createObjectURL(new Blob(['throw new Error("no painting here")'], { type: 'text/javascript' }));
+  setSvgaWorkerFactory(() => new Worker(broken || !workerUrl ? failing : workerUrl));
 }
 
 const [moduleEnd, hostEnd] = createMessengerPair();
@@ -197,6 +201,7 @@ Object.assign(globalThis, {
     keep,
     differingPixels,
     workers,
+    breakWorkers,
     mount,
     unmount,
     answer,
