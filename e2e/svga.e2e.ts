@@ -21,6 +21,7 @@ type Fixture = {
     mode: string,
   ): Promise<{ paint: string; layers: string }>;
   closePlayer(): void;
+  playOnce(bytes: number[], mode: string): Promise<{ playing: number; after: number }>;
   keep(): void;
   differingPixels(tolerance: number): number;
   workers(): number;
@@ -208,6 +209,15 @@ describe('SVGA player in Chromium', () => {
       // The page's and the workers' raster agree, up to rounding at a few anti-aliased edges.
       expect(await fx(s.page, 'differingPixels', 8), name).toBe(0);
     }
+    await fx(s.page, 'closePlayer');
+  });
+
+  it.each(['main', 'worker'])('a single playback ends on an empty canvas (%s)', async (mode) => {
+    await fixturePage(s.page);
+    const bytes = [...writeSvga(SAMPLES.badge_glow())];
+    const shown = (await fx(s.page, 'playOnce', bytes, mode)) as { playing: number; after: number };
+    expect(shown.playing).toBeGreaterThan(100);
+    expect(shown.after).toBe(0);
     await fx(s.page, 'closePlayer');
   });
 
