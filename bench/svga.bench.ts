@@ -170,6 +170,7 @@ async function browserBench() {
       frames: number;
       slowFrames: number;
       paintsPerLayerPerSecond: number;
+      askedPerLayerPerSecond: number;
       workerPlayers: number;
       layers: number;
       workersLeft: number;
@@ -225,7 +226,7 @@ const perPlayer = (p: typeof b.mixWorker) => p.busy.ms / (p.busy.spanMs / (1000 
 const line = (name: string, p: typeof b.mixWorker) =>
   `  ${name}: page ${p.fps.toFixed(1)} fps (${p.slowFrames}/${p.frames} frames over 25 ms), main thread ${(p.busy.share * 100).toFixed(1)} % busy, ` +
   `${perPlayer(p).toFixed(3)} ms per player per frame; ${p.workerPlayers} players in workers, ${p.layers} layers, ` +
-  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second`;
+  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second of the ${p.askedPerLayerPerSecond.toFixed(1)} the movies ask for`;
 console.log('svga players (30 at 220 x 220)');
 console.log(line('sample mix in workers', b.mixWorker));
 console.log(
