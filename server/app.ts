@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Context, Hono } from 'hono';
@@ -6,10 +5,11 @@ import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
-import { FamilyService } from './family_service';
+import { RequestContext } from './family/context';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
+import { registerUploads } from './uploads';
 import { tokenFor, tokenMatches } from './util';
 
 export interface AppOptions {
@@ -25,9 +25,6 @@ export interface AppOptions {
 }
 
 const MAX_JSON_BODY = 64 * 1024;
-const MAX_UPLOAD = 5 * 1024 * 1024;
-/** Room for the multipart framing around an uploaded picture. */
-const MULTIPART_OVERHEAD = 64 * 1024;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,24 +45,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Accepted upload types with the first bytes each must start with. */
-const IMAGE_TYPES: Record<string, { ext: string; check: (b: Buffer) => boolean }> = {
-  'image/png': {
-    ext: 'png',
-    check: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  'image/jpeg': { ext: 'jpg', check: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/gif': { ext: 'gif', check: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  'image/webp': {
-    ext: 'webp',
-    check: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-};
-
 const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
 
 /** Origin of the request as the client addressed it (scheme and Host header). */
-function requestOrigin(c: Context): string {
+export function requestOrigin(c: Context): string {
   const url = new URL(c.req.url);
   return `${url.protocol}//${c.req.header('host') ?? url.host}`;
 }
@@ -138,14 +121,6 @@ export function createApp(o: AppOptions): Hono {
       onError: (c) => c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413),
     }),
   );
-  app.use(
-    '/upload',
-    bodyLimit({
-      maxSize: MAX_UPLOAD + MULTIPART_OVERHEAD,
-      onError: (c) => c.json({ error: 'The picture is larger than 5 MB' }, 413),
-    }),
-  );
-
   const signedInUser = (c: Context): number | undefined => {
     const uid = c.req.header('uid') ?? '';
     const token = c.req.header('token') ?? '';
@@ -184,8 +159,8 @@ export function createApp(o: AppOptions): Hono {
       raw = parsed as RawParams;
     }
     try {
-      const service = new FamilyService(o.db, viewer, requestOrigin(c), o.now());
-      const body = endpoint.handler(service, new Params(raw));
+      const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now());
+      const body = endpoint.handler(ctx, new Params(raw));
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {
       if (e instanceof ApiError) return c.json(envelope(e.code, e.message), e.status as 200);
@@ -195,35 +170,7 @@ export function createApp(o: AppOptions): Hono {
   });
 
   // ------------------------------------------------------------------ upload
-  app.post('/upload', async (c) => {
-    if (signedInUser(c) === undefined) return c.json({ error: 'Please sign in again', code: Code.NOT_LOGGED_IN }, 401);
-    const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
-    let type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    let bytes: Buffer;
-    if (type === 'multipart/form-data') {
-      let form: Record<string, unknown>;
-      try {
-        form = await c.req.parseBody();
-      } catch {
-        return c.json({ error: 'Malformed form data' }, 400);
-      }
-      const file = Object.values(form).find((v): v is File => v instanceof File);
-      if (!file) return c.json({ error: 'No picture in the form' }, 400);
-      type = file.type.toLowerCase();
-      bytes = Buffer.from(await file.arrayBuffer());
-    } else {
-      bytes = Buffer.from(await c.req.arrayBuffer());
-    }
-    if (bytes.length > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
-    const kind = Object.hasOwn(IMAGE_TYPES, type) ? IMAGE_TYPES[type] : undefined;
-    if (!kind) return c.json({ error: 'Only PNG, JPEG, GIF and WebP pictures can be uploaded' }, 415);
-    if (bytes.length === 0 || !kind.check(bytes)) return c.json({ error: 'The file is not a valid picture' }, 415);
-    fs.mkdirSync(uploadDir, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    fs.writeFileSync(path.join(uploadDir, name), bytes);
-    return c.json({ url: `${requestOrigin(c)}/media/uploads/${name}` });
-  });
+  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin });
 
   // ------------------------------------------------------------------ media
   app.get('/media/gen/*', (c) => {

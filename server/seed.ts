@@ -1,5 +1,5 @@
 import { clearAll, type Db } from './db';
-import { chatGroupFor, viewIdFor } from './family_service';
+import { chatGroupFor, viewIdFor } from './family/families';
 import { APP_STATUS, DIVISIONS, ROLE } from './rules';
 import { createRandom, dayKey, lastDays, type Random } from './util';
 

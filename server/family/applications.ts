@@ -1,0 +1,182 @@
+// Applications and invitations: joining, reviewing applicants, inviting friends and their status.
+import { Code, fail } from '../errors';
+import type { Params } from '../params';
+import { APP_STATUS, LEAVE_COOLDOWN_HOURS, PAGE_SIZE, ROLE } from '../rules';
+import type { JsonObject, RequestContext, UserRow } from './context';
+import { isFull } from './experience';
+import { approvalRow, userBadges } from './shapes';
+
+/** Makes the user an ordinary member and closes everything that was pending for them. */
+function admit(ctx: RequestContext, familyId: number, userId: number): void {
+  const db = ctx.db;
+  db.prepare('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
+    familyId,
+    userId,
+    ROLE.MEMBER,
+    ctx.now,
+  );
+  db.prepare(
+    'UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ? AND family_id <> ?',
+  ).run(APP_STATUS.CANCELLED, ctx.now, userId, APP_STATUS.PENDING, familyId);
+  db.prepare('DELETE FROM invitations WHERE user_id = ?').run(userId);
+}
+
+export function join(ctx: RequestContext, p: Params): number {
+  const f = ctx.family(p.int('familyId'));
+  const me = ctx.user(ctx.viewerId) ?? fail(Code.USER_NOT_FOUND, 'Unknown user');
+  const mine = ctx.membership(me.id);
+  if (mine?.family_id === f.id) fail(Code.ALREADY_IN_FAMILY, 'You are already a member of this family');
+  if (mine) fail(Code.ALREADY_IN_FAMILY, 'You already belong to a family. Leave it before joining another one');
+  if (me.left_family_at !== null) {
+    const until = me.left_family_at + LEAVE_COOLDOWN_HOURS * 3600_000;
+    if (ctx.now < until) {
+      const hours = Math.ceil((until - ctx.now) / 3600_000);
+      fail(Code.COOLDOWN, `You left a family recently. You can join another family in ${hours} hour(s)`);
+    }
+  }
+  if (me.level < f.require_user_level)
+    fail(Code.LEVEL_TOO_LOW, `This family requires user level ${f.require_user_level}`);
+  if (me.vip_level < f.require_vip_level)
+    fail(Code.LEVEL_TOO_LOW, `This family requires VIP level ${f.require_vip_level}`);
+  if (ctx.pendingApplication(f.id, me.id)) {
+    fail(Code.ALREADY_APPLIED, 'You have already applied to this family, please wait for approval');
+  }
+  if (isFull(ctx, f)) fail(Code.FAMILY_FULL, 'This family is full');
+  const inviteUserId = p.has('inviteUserId') ? p.int('inviteUserId') : null;
+  // An invitation from someone who is still a member of the family lets the user in without review.
+  const invited = ctx.db
+    .prepare(
+      `SELECT 1 FROM invitations i JOIN family_members m ON m.user_id = i.inviter_id AND m.family_id = i.family_id
+       WHERE i.family_id = ? AND i.user_id = ?`,
+    )
+    .get(f.id, me.id);
+  return ctx.db.transaction(() => {
+    if (f.review_method === 1 || invited) {
+      admit(ctx, f.id, me.id);
+      return 2;
+    }
+    ctx.db
+      .prepare(
+        'INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(f.id, me.id, inviteUserId, APP_STATUS.PENDING, ctx.now);
+    return 1;
+  })();
+}
+
+function decide(ctx: RequestContext, p: Params, pass: boolean): null {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'review applications');
+  const personId = p.int('personId');
+  const app = ctx.pendingApplication(familyId, personId);
+  if (!app) return fail(Code.APPLICATION_GONE, 'This application has already been handled');
+  const setStatus = ctx.db.prepare('UPDATE applications SET status = ?, decided_at = ? WHERE id = ?');
+  if (!pass) {
+    setStatus.run(APP_STATUS.REFUSED, ctx.now, app.id);
+    return null;
+  }
+  if (ctx.membership(personId)) {
+    setStatus.run(APP_STATUS.CANCELLED, ctx.now, app.id);
+    fail(Code.ALREADY_IN_FAMILY, 'This user has already joined another family');
+  }
+  if (isFull(ctx, ctx.family(familyId))) fail(Code.FAMILY_FULL, 'This family is full');
+  ctx.db.transaction(() => {
+    setStatus.run(APP_STATUS.PASSED, ctx.now, app.id);
+    admit(ctx, familyId, personId);
+  })();
+  return null;
+}
+
+export const joinPass = (ctx: RequestContext, p: Params): null => decide(ctx, p, true);
+export const joinRefuse = (ctx: RequestContext, p: Params): null => decide(ctx, p, false);
+
+export function applications(ctx: RequestContext, p: Params): JsonObject[] {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'review applications');
+  const lastId = p.int('lastId', 0);
+  const count = Math.min(50, Math.max(1, p.int('count', PAGE_SIZE)));
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id AS app_id, u.* FROM applications a JOIN users u ON u.id = a.user_id
+       WHERE a.family_id = ? AND a.status = ? AND (? = 0 OR a.id < ?)
+       ORDER BY a.id DESC LIMIT ?`,
+    )
+    .all(familyId, APP_STATUS.PENDING, lastId, lastId, count) as (UserRow & { app_id: number })[];
+  return rows.map((r) => approvalRow(ctx, r.app_id, r, ROLE.MEMBER, r.level * 100));
+}
+
+export function newestNumber(ctx: RequestContext, p: Params): number {
+  const familyId = p.int('familyId');
+  ctx.family(familyId);
+  const m = ctx.memberOf(familyId, ctx.viewerId);
+  if (!m || m.role < ROLE.CO_CAPTAIN) return 0;
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM applications WHERE family_id = ? AND status = ?')
+      .get(familyId, APP_STATUS.PENDING) as { n: number }
+  ).n;
+}
+
+function inviteRow(ctx: RequestContext, u: UserRow, familyId: number): JsonObject {
+  const b = userBadges(ctx, u);
+  let status = 0;
+  if (ctx.membership(u.id)) status = 2;
+  else if (ctx.db.prepare('SELECT 1 FROM invitations WHERE family_id = ? AND user_id = ?').get(familyId, u.id))
+    status = 1;
+  return {
+    nickName: u.name,
+    userId: String(u.id),
+    headAvatar: ctx.url(u.avatar),
+    effectsUrl: b.effectsUrl,
+    gender: u.gender,
+    inviteStatus: status,
+    aristocratLittleUrl: b.aristocratLittleUrl,
+    levelUrl: b.levelUrl,
+    vipUrl: b.vipUrl,
+    charmLevelUrl: b.charmLevelUrl,
+    age: u.age,
+  };
+}
+
+const INVITE_LISTS: Record<string, string> = {
+  friend: `SELECT u.* FROM follows a JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
+           JOIN users u ON u.id = a.followee_id WHERE a.follower_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
+  follow: `SELECT u.* FROM follows a JOIN users u ON u.id = a.followee_id
+           WHERE a.follower_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
+  follower: `SELECT u.* FROM follows a JOIN users u ON u.id = a.follower_id
+             WHERE a.followee_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
+};
+
+export function invitationList(ctx: RequestContext, p: Params): JsonObject {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
+  const type = p.text('type');
+  const lastId = p.int('lastId', 0);
+  if (!Object.hasOwn(INVITE_LISTS, type)) fail(Code.BAD_PARAM, 'Invalid type, expected friend, follow or follower');
+  const rows = ctx.db.prepare(INVITE_LISTS[type]).all(ctx.viewerId, lastId, PAGE_SIZE) as UserRow[];
+  return { familyUserInfoList: rows.map((u) => inviteRow(ctx, u, familyId)) };
+}
+
+export function inviteStatus(ctx: RequestContext, p: Params): JsonObject {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
+  const rows: JsonObject[] = [];
+  for (const id of p.ids('userIds')) {
+    const u = ctx.user(id);
+    if (u) rows.push(inviteRow(ctx, u, familyId));
+  }
+  return { familyUserInfoList: rows };
+}
+
+export function inviteFriend(ctx: RequestContext, p: Params): null {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
+  const personId = p.int('personId');
+  if (personId === ctx.viewerId) fail(Code.BAD_PARAM, 'You cannot invite yourself');
+  if (!ctx.user(personId)) fail(Code.USER_NOT_FOUND, 'This user does not exist');
+  if (ctx.membership(personId)) fail(Code.ALREADY_IN_FAMILY, 'This user already belongs to a family');
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO invitations (family_id, user_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(familyId, personId, ctx.viewerId, ctx.now);
+  return null;
+}

@@ -1,0 +1,141 @@
+import type { Db } from '../db';
+import { Code, fail } from '../errors';
+import type { Params } from '../params';
+import { APP_STATUS, ROLE } from '../rules';
+import { DAY_RE, dayKey, MONTH_RE, monthKey } from '../util';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  gender: number;
+  age: number;
+  level: number;
+  vip_level: number;
+  charm_level: number;
+  aristocrat: number;
+  coins: number;
+  avatar: string;
+  has_frame: number;
+  is_new: number;
+  created_at: number;
+  left_family_at: number | null;
+}
+
+export interface FamilyRow {
+  id: number;
+  view_id: string;
+  name: string;
+  tag: string;
+  announcement: string;
+  head_avatar: string;
+  review_method: number;
+  require_user_level: number;
+  require_vip_level: number;
+  base_exp: number;
+  has_frame: number;
+  recommended: number;
+  chat_group_id: string;
+  created_at: number;
+}
+
+export interface MemberRow {
+  id: number;
+  family_id: number;
+  user_id: number;
+  role: number;
+  joined_at: number;
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/**
+ * What one request of the family API knows: the database, the signed-in user, the request's origin
+ * (to make picture addresses absolute) and the clock; with the lookups every endpoint shares.
+ */
+export class RequestContext {
+  /** Per-request memo of computed values (experience totals), so one answer reads each only once. */
+  readonly memo = new Map<string, unknown>();
+
+  constructor(
+    readonly db: Db,
+    readonly viewerId: number,
+    readonly origin: string,
+    readonly now: number,
+  ) {}
+
+  /** Makes a stored picture path absolute for this request's host; full addresses stay as they are. */
+  url(path: string): string {
+    if (!path) return '';
+    return path.startsWith('/') ? this.origin + path : path;
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  family(id: number): FamilyRow {
+    const row = this.db.prepare('SELECT * FROM families WHERE id = ?').get(id) as FamilyRow | undefined;
+    return row ?? fail(Code.FAMILY_NOT_FOUND, 'This family does not exist or has been dissolved');
+  }
+
+  membership(userId: number): MemberRow | undefined {
+    return this.db.prepare('SELECT * FROM family_members WHERE user_id = ?').get(userId) as MemberRow | undefined;
+  }
+
+  memberOf(familyId: number, userId: number): MemberRow | undefined {
+    const m = this.membership(userId);
+    return m && m.family_id === familyId ? m : undefined;
+  }
+
+  /** The caller's membership in the family, or a business error when the caller is not a member. */
+  requireMember(familyId: number, minRole: number = ROLE.MEMBER, action = 'do this'): MemberRow {
+    this.family(familyId);
+    const m = this.memberOf(familyId, this.viewerId);
+    if (!m) return fail(Code.NOT_MEMBER, 'You are not a member of this family');
+    if (m.role < minRole) {
+      const who =
+        minRole >= ROLE.CAPTAIN
+          ? 'the Family Captain'
+          : minRole >= ROLE.CO_CAPTAIN
+            ? 'the Captain or a Co-Captain'
+            : 'family managers';
+      return fail(Code.NO_PERMISSION, `Only ${who} can ${action}`);
+    }
+    return m;
+  }
+
+  memberCount(familyId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?').get(familyId) as { n: number }
+    ).n;
+  }
+
+  pendingApplication(familyId: number, userId: number): { id: number } | undefined {
+    return this.db
+      .prepare(
+        'SELECT id FROM applications WHERE family_id = ? AND user_id = ? AND status = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(familyId, userId, APP_STATUS.PENDING) as { id: number } | undefined;
+  }
+
+  today(): string {
+    return dayKey(this.now);
+  }
+
+  thisMonth(): string {
+    return monthKey(this.now);
+  }
+
+  dayParam(p: Params): string {
+    const day = p.text('day');
+    if (!day) return this.today();
+    return DAY_RE.test(day) ? day : fail(Code.BAD_PARAM, 'Invalid day, expected yyyy-MM-dd');
+  }
+
+  monthParam(p: Params): string {
+    const month = p.text('month');
+    if (!month) return this.thisMonth();
+    return MONTH_RE.test(month) ? month : fail(Code.BAD_PARAM, 'Invalid month, expected yyyy-MM');
+  }
+}

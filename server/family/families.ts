@@ -1,0 +1,290 @@
+// Families: the card, the viewer's own family, the recommended lists, creating, modifying, dissolving.
+import { Code, fail } from '../errors';
+import type { Params } from '../params';
+import {
+  APP_STATUS,
+  CREATE_CONDITION,
+  currentDivision,
+  estimateDivision,
+  familyLevel,
+  LEAVE_COOLDOWN_HOURS,
+  memberLimit,
+  nextDivision,
+  PAGE_SIZE,
+  PREVIEW_SIZE,
+  ROLE,
+} from '../rules';
+import { previousMonth } from '../util';
+import type { FamilyRow, JsonObject, RequestContext } from './context';
+import { membersByExp, monthRange, rankIn, totalExp, totals } from './experience';
+import { checkForm, nameTaken, reviewMethodParam, storedPicture } from './family_form';
+import { badge, division, familyTag, levelBadge, memberRow, SVGA } from './shapes';
+
+/** Everything about a family that its card, the bottom bar and the lists show, for a day and a month. */
+function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: string) {
+  const dayTotals = totals(ctx, day, day);
+  const [mFrom, mTo] = monthRange(month);
+  const monthTotals = totals(ctx, mFrom, mTo);
+  const [lFrom, lTo] = monthRange(previousMonth(month));
+  const lastMonthTotals = totals(ctx, lFrom, lTo);
+  const monthExp = monthTotals.get(f.id) ?? 0;
+  const current = currentDivision(lastMonthTotals.get(f.id) ?? 0);
+  const total = totalExp(ctx, f);
+  const lvl = familyLevel(total);
+  return {
+    familyId: f.id,
+    viewId: f.view_id,
+    name: f.name,
+    memberNum: ctx.memberCount(f.id),
+    memberMaxNum: memberLimit(lvl.level),
+    headAvatar: ctx.url(f.head_avatar),
+    effectsUrl: f.has_frame ? ctx.url(SVGA.frame) : '',
+    announcement: f.announcement,
+    tagText: f.tag,
+    levelValue: lvl.level,
+    requireUserLevel: f.require_user_level,
+    requireVipLevel: f.require_vip_level,
+    reviewMethod: f.review_method,
+    familyRank: rankIn(monthTotals, f.id),
+    familyDayRank: rankIn(dayTotals, f.id),
+    familyExp: total,
+    familyCurrentExp: lvl.current,
+    familyNextLevelExp: lvl.next,
+    tag: familyTag(ctx, f.tag),
+    level: levelBadge(ctx, lvl.level),
+    currentDivision: division(ctx, current),
+    nextDivision: division(ctx, nextDivision(current)),
+    estimateDivision: division(ctx, estimateDivision(current, monthExp)),
+    familyDayExp: dayTotals.get(f.id) ?? 0,
+    familyMothExp: monthExp,
+    chatGroupId: f.chat_group_id,
+  };
+}
+
+function previews(ctx: RequestContext, familyId: number, month: string): JsonObject[] {
+  const [from, to] = monthRange(month);
+  const viewerRole = ctx.memberOf(familyId, ctx.viewerId)?.role ?? 0;
+  // The card's previews carry their position as text, counted from 1.
+  return membersByExp(ctx, familyId, from, to)
+    .slice(0, PREVIEW_SIZE)
+    .map((r, i) => memberRow(ctx, r, r.exp, String(i + 1), 1, viewerRole));
+}
+
+function familyInfo(ctx: RequestContext, f: FamilyRow, day: string, month: string): JsonObject {
+  const core = familyCore(ctx, f, day, month);
+  return { ...core, familyUserShowList: previews(ctx, f.id, month), svgUrl: ctx.url(SVGA.glow) };
+}
+
+export function detail(ctx: RequestContext, p: Params): JsonObject {
+  const f = ctx.family(p.int('familyId'));
+  const mine = ctx.membership(ctx.viewerId);
+  const isMember = mine?.family_id === f.id;
+  return {
+    isJoin: isMember ? 1 : ctx.pendingApplication(f.id, ctx.viewerId) ? 2 : 0,
+    userRole: isMember ? mine.role : 0,
+    remainder: LEAVE_COOLDOWN_HOURS,
+    joinedFamilyId: mine?.family_id ?? 0,
+    familyInfo: familyInfo(ctx, f, ctx.today(), ctx.thisMonth()),
+    unJoinSendPublicScreenSecond: 30,
+  };
+}
+
+export function joinFamilyInfo(ctx: RequestContext, p: Params): JsonObject {
+  const day = ctx.dayParam(p);
+  const month = ctx.monthParam(p);
+  const base = { unJoinHeadAvatar: ctx.url('/media/gen/badge/unjoined.svg') };
+  const mine = ctx.membership(ctx.viewerId);
+  if (mine) return { isJoin: 1, ...base, familyInfo: familyInfo(ctx, ctx.family(mine.family_id), day, month) };
+  const app = ctx.db
+    .prepare('SELECT family_id FROM applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+    .get(ctx.viewerId, APP_STATUS.PENDING) as { family_id: number } | undefined;
+  if (app) return { isJoin: 2, ...base, familyInfo: familyInfo(ctx, ctx.family(app.family_id), day, month) };
+  return { isJoin: 0, ...base, familyInfo: null };
+}
+
+export function recommendList(ctx: RequestContext, p: Params): JsonObject {
+  const pageNum = Math.max(1, p.int('pageNum', 1));
+  const type = p.text('type', '1');
+  if (type !== '1' && type !== '2') fail(Code.BAD_PARAM, 'Invalid list type');
+  const today = ctx.today();
+  const month = ctx.thisMonth();
+  let families: FamilyRow[];
+  if (type === '1') {
+    const [from, to] = monthRange(month);
+    const order = [...totals(ctx, from, to).keys()];
+    const slice = order.slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE);
+    families = slice.map((id) => ctx.family(id));
+  } else {
+    families = ctx.db
+      .prepare('SELECT * FROM families ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(PAGE_SIZE, (pageNum - 1) * PAGE_SIZE) as FamilyRow[];
+  }
+  const mine = ctx.membership(ctx.viewerId);
+  const list = families.map((f) => {
+    const c = familyCore(ctx, f, today, month);
+    const joinStatus = mine ? 1 : ctx.pendingApplication(f.id, ctx.viewerId) ? 2 : 0;
+    return {
+      pageNum,
+      familyId: c.familyId,
+      viewId: c.viewId,
+      name: c.name,
+      memberNum: c.memberNum,
+      memberMaxNum: c.memberMaxNum,
+      headAvatar: c.headAvatar,
+      announcement: c.announcement,
+      tagText: c.tagText,
+      levelValue: c.levelValue,
+      joinStatus,
+      requireUserLevel: c.requireUserLevel,
+      requireVipLevel: c.requireVipLevel,
+      reviewMethod: c.reviewMethod,
+      familyRank: c.familyRank,
+      familyDayRank: c.familyDayRank,
+      familyExp: c.familyExp,
+      familyCurrentExp: c.familyCurrentExp,
+      familyNextLevelExp: c.familyNextLevelExp,
+      tag: c.tag,
+      level: c.level,
+      recommendTag: f.recommended
+        ? badge(ctx, '/media/gen/badge/recommend.svg', 'Hot', '#FF5E62', '#FF9966', '#FFD1C1')
+        : null,
+      effectsUrl: c.effectsUrl,
+      currentDivision: c.currentDivision,
+      nextDivision: c.nextDivision,
+      estimateDivision: c.estimateDivision,
+      currentDivisionExp: c.familyMothExp,
+      familyDayExp: c.familyDayExp,
+      familyMothExp: c.familyMothExp,
+      chatGroupId: c.chatGroupId,
+    };
+  });
+  return { familyInfoList: list };
+}
+
+export function createCondition(): JsonObject {
+  return { ...CREATE_CONDITION };
+}
+
+export function modifyCondition(ctx: RequestContext, p: Params): JsonObject {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'edit the family');
+  const f = ctx.family(familyId);
+  return {
+    familyId: f.id,
+    headAvatar: ctx.url(f.head_avatar),
+    name: f.name,
+    tag: f.tag,
+    announcement: f.announcement,
+    requireUserLevel: f.require_user_level,
+    requireVipLevel: f.require_vip_level,
+    reviewMethod: f.review_method,
+  };
+}
+
+export function create(ctx: RequestContext, p: Params): number {
+  const me = ctx.user(ctx.viewerId) ?? fail(Code.USER_NOT_FOUND, 'Unknown user');
+  if (ctx.membership(me.id)) fail(Code.ALREADY_IN_FAMILY, 'You already belong to a family');
+  const form = {
+    headAvatar: p.text('headAvatar'),
+    name: p.text('name'),
+    tag: p.text('tag'),
+    announcement: p.text('announcement'),
+  };
+  checkForm(form);
+  const reviewMethod = reviewMethodParam(p);
+  if (nameTaken(ctx, form.name, 0)) fail(Code.NAME_TAKEN, 'This family name is already taken');
+  const price = CREATE_CONDITION.price;
+  if (me.coins < price) {
+    fail(Code.NOT_ENOUGH_COINS, `Not enough coins: creating a family costs ${price} coins and you have ${me.coins}`);
+  }
+  const db = ctx.db;
+  return db.transaction(() => {
+    db.prepare('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
+    const info = db
+      .prepare(
+        `INSERT INTO families (view_id, name, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
+         VALUES ('', ?, ?, ?, ?, ?, '', ?)`,
+      )
+      .run(form.name, form.tag, form.announcement, storedPicture(ctx, form.headAvatar), reviewMethod, ctx.now);
+    const id = Number(info.lastInsertRowid);
+    db.prepare('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(
+      viewIdFor(id),
+      chatGroupFor(id),
+      id,
+    );
+    db.prepare('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
+      id,
+      me.id,
+      ROLE.CAPTAIN,
+      ctx.now,
+    );
+    db.prepare('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?').run(
+      APP_STATUS.CANCELLED,
+      ctx.now,
+      me.id,
+      APP_STATUS.PENDING,
+    );
+    db.prepare('DELETE FROM invitations WHERE user_id = ?').run(me.id);
+    return id;
+  })();
+}
+
+export function update(ctx: RequestContext, p: Params): number {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'edit the family');
+  const f = ctx.family(familyId);
+  const changes: Record<string, string | number> = {};
+  // A text that is sent is checked even when empty, so clearing the name, tag or profile is refused
+  // instead of being answered as a success that changed nothing.
+  const text = (key: string, column: keyof FamilyRow) => {
+    if (!p.present(key)) return;
+    const value = p.text(key);
+    if (value.trim() === '') checkForm({ [key]: value });
+    if (value !== f[column]) changes[column] = value;
+  };
+  text('name', 'name');
+  text('tag', 'tag');
+  text('announcement', 'announcement');
+  if (p.has('headAvatar')) {
+    const address = p.text('headAvatar');
+    checkForm({ headAvatar: address });
+    const stored = storedPicture(ctx, address);
+    if (stored !== f.head_avatar) changes.head_avatar = stored;
+  }
+  if (p.has('reviewMethod')) {
+    const method = reviewMethodParam(p);
+    if (method !== f.review_method) changes.review_method = method;
+  }
+  // Level requirements are not offered by the form (levelShow is 0), so the zeros it sends are ignored.
+  checkForm({
+    name: changes.name as string | undefined,
+    tag: changes.tag as string | undefined,
+    announcement: changes.announcement as string | undefined,
+  });
+  if (typeof changes.name === 'string' && nameTaken(ctx, changes.name, familyId)) {
+    fail(Code.NAME_TAKEN, 'This family name is already taken');
+  }
+  const columns = Object.keys(changes);
+  if (columns.length > 0) {
+    // Column names come from the fixed list above, never from the request.
+    const set = columns.map((c) => `${c} = ?`).join(', ');
+    ctx.db.prepare(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
+  }
+  return familyId;
+}
+
+export function dissolve(ctx: RequestContext, p: Params): null {
+  const familyId = p.int('familyId');
+  ctx.requireMember(familyId, ROLE.CAPTAIN, 'dissolve the family');
+  ctx.db.prepare('DELETE FROM families WHERE id = ?').run(familyId);
+  return null;
+}
+
+/** Public id of a family: a six-digit number that does not reveal the internal order. */
+export function viewIdFor(id: number): string {
+  return String(100000 + ((id * 7919) % 900000));
+}
+
+export function chatGroupFor(id: number): string {
+  return `@TGS#family_${id}`;
+}
