@@ -3,7 +3,7 @@
 
 import './styles.css';
 import { fetchUsers } from './core/backend';
-import { DEFAULT_ROUTE, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
+import { defaultSettings, parseUrlParams, pickUser, START_ROUTE } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
@@ -20,7 +20,7 @@ async function boot(): Promise<Simulator> {
 
   const settings = defaultSettings(location, picked.user);
   if (params.lang) settings.lang = params.lang;
-  const sim = new Simulator(users, settings, { entry: params.entry ?? 'main', route: params.route ?? DEFAULT_ROUTE });
+  const sim = new Simulator(users, settings, { entry: params.entry ?? 'main', route: params.route ?? START_ROUTE });
 
   const app = document.getElementById('app') ?? document.body;
   app.replaceChildren(

@@ -5,7 +5,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
-import { RequestContext } from './family/context';
+import { RequestContext, statement } from './family/context';
+import { parseHost } from './hosts';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
@@ -21,6 +22,12 @@ export interface AppOptions {
   dataDir: string;
   /** Extra origins (besides the server's own) allowed to call the API from a browser. */
   corsOrigins: string[];
+  /** Host names the server answers to (see hosts.ts); requests for any other Host are refused. */
+  servedHosts: ReadonlySet<string>;
+  /** The port the server listens on, known once it listens. */
+  port: () => number;
+  /** Whether the /dev/ routes (demo tokens, reset, chat data) are served. */
+  devEndpoints: boolean;
   log?: (line: string) => void;
 }
 
@@ -89,12 +96,38 @@ export function createApp(o: AppOptions): Hono {
     o.log?.(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - start}ms`);
   });
 
-  const originAllowed = (c: Context, origin: string) => origin === requestOrigin(c) || o.corsOrigins.includes(origin);
+  // Only the hosts this server serves are answered: a page on a rebinding DNS name reaches the
+  // server with its own name in Host and is refused before anything runs.
+  app.use('*', async (c, next) => {
+    const host = parseHost(c.req.header('host') ?? '');
+    if (!host || !o.servedHosts.has(host.name)) {
+      return c.json(
+        envelope(Code.HOST_NOT_SERVED, 'This server does not serve this host name (see KELVRA_ALLOWED_HOSTS)'),
+        403,
+      );
+    }
+    await next();
+  });
+
+  /** An origin of this server: a served host on its port. */
+  const servedOrigin = (origin: string): boolean => {
+    let u: URL;
+    try {
+      u = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const port = u.port || (u.protocol === 'https:' ? '443' : '80');
+    return o.servedHosts.has(u.hostname.replace(/^\[|\]$/g, '')) && port === String(o.port());
+  };
+  /** Origins whose pages may call the API: this server's own and the configured extra ones. */
+  const originAllowed = (origin: string): boolean => o.corsOrigins.includes(origin) || servedOrigin(origin);
 
   // Browsers may call the API from the server's own origin and from configured extra origins only.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const allowed = origin !== undefined && originAllowed(c, origin);
+    const allowed = origin !== undefined && originAllowed(origin);
     if (c.req.method === 'OPTIONS') {
       if (!allowed) return c.body(null, 403);
       return c.body(null, 204, {
@@ -126,7 +159,7 @@ export function createApp(o: AppOptions): Hono {
     const token = c.req.header('token') ?? '';
     if (!/^\d{1,15}$/.test(uid) || !token || !tokenMatches(uid, token, o.secret)) return undefined;
     const id = Number(uid);
-    return o.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
+    return statement(o.db, 'SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
   };
 
   // ------------------------------------------------------------------ family API
@@ -159,7 +192,7 @@ export function createApp(o: AppOptions): Hono {
       raw = parsed as RawParams;
     }
     try {
-      const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now());
+      const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now(), servedOrigin);
       const body = endpoint.handler(ctx, new Params(raw));
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {
@@ -170,7 +203,7 @@ export function createApp(o: AppOptions): Hono {
   });
 
   // ------------------------------------------------------------------ upload
-  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin });
+  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin, now: o.now });
 
   // ------------------------------------------------------------------ media
   app.get('/media/gen/*', (c) => {
@@ -196,6 +229,13 @@ export function createApp(o: AppOptions): Hono {
   app.all('/media/*', (c) => c.text('Not found', 404));
 
   // ------------------------------------------------------------------ demo endpoints
+  // They hand out every demo token and reset the data, so on a network address they are off unless
+  // a setting turns them on.
+  if (!o.devEndpoints) {
+    app.all('/dev/*', (c) =>
+      c.json({ error: 'The demo endpoints are off on this address; KELVRA_DEV_ENDPOINTS=1 turns them on' }, 404),
+    );
+  }
   app.get('/dev/users', (c) =>
     c.json({
       users: DEMO_USERS.map((u) => ({
@@ -210,8 +250,7 @@ export function createApp(o: AppOptions): Hono {
     // A form or script on another site can send this bodiless POST without a preflight; browsers name
     // their origin, so only pages of this server (and tools that send no origin) may reset the data.
     const origin = c.req.header('origin');
-    if (origin !== undefined && !originAllowed(c, origin))
-      return c.json({ error: 'Not allowed from this origin' }, 403);
+    if (origin !== undefined && !originAllowed(origin)) return c.json({ error: 'Not allowed from this origin' }, 403);
     seed(o.db, o.now());
     fs.rmSync(uploadDir, { recursive: true, force: true });
     return c.json({ ok: true });

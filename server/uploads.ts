@@ -8,6 +8,8 @@ import { Code } from './errors';
 export const MAX_UPLOAD = 5 * 1024 * 1024;
 /** Room for the multipart framing around an uploaded picture. */
 const MULTIPART_OVERHEAD = 64 * 1024;
+/** Per user and window: at most this many pictures and bytes are stored. */
+export const UPLOAD_LIMIT = { windowMs: 10 * 60_000, count: 20, bytes: 30 * 1024 * 1024 };
 
 /** Accepted upload types with the first bytes each must start with. */
 const IMAGE_TYPES: Record<string, { ext: string; check: (b: Buffer) => boolean }> = {
@@ -27,11 +29,31 @@ export interface UploadDeps {
   uploadDir: string;
   signedInUser: (c: Context) => number | undefined;
   origin: (c: Context) => string;
+  now: () => number;
 }
 
 /** `POST /upload`: a picture of the signed-in user, checked by its content, stored under a random name. */
 export function registerUploads(app: Hono, d: UploadDeps): void {
   const { uploadDir } = d;
+  // What each user stored within the window (time and size of each picture), oldest first.
+  const recent = new Map<number, { at: number; bytes: number }[]>();
+  const within = (uid: number) => {
+    const since = d.now() - UPLOAD_LIMIT.windowMs;
+    const list = (recent.get(uid) ?? []).filter((u) => u.at > since);
+    if (list.length > 0) recent.set(uid, list);
+    else recent.delete(uid);
+    return list;
+  };
+  const refuse = (c: Context, list: { at: number }[]) => {
+    const minutes = Math.max(1, Math.ceil((list[0].at + UPLOAD_LIMIT.windowMs - d.now()) / 60_000));
+    return c.json(
+      {
+        error: `Upload limit reached: at most ${UPLOAD_LIMIT.count} pictures or ${UPLOAD_LIMIT.bytes / 1024 / 1024} MB in ${UPLOAD_LIMIT.windowMs / 60_000} minutes. Please try again in ${minutes} minute(s)`,
+        code: Code.UPLOAD_LIMIT,
+      },
+      429,
+    );
+  };
   app.use(
     '/upload',
     bodyLimit({
@@ -41,8 +63,10 @@ export function registerUploads(app: Hono, d: UploadDeps): void {
   );
 
   app.post('/upload', async (c) => {
-    if (d.signedInUser(c) === undefined)
-      return c.json({ error: 'Please sign in again', code: Code.NOT_LOGGED_IN }, 401);
+    const uid = d.signedInUser(c);
+    if (uid === undefined) return c.json({ error: 'Please sign in again', code: Code.NOT_LOGGED_IN }, 401);
+    const before = within(uid);
+    if (before.length >= UPLOAD_LIMIT.count) return refuse(c, before);
     const declared = Number(c.req.header('content-length') ?? '0');
     if (declared > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
     let type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
@@ -65,6 +89,12 @@ export function registerUploads(app: Hono, d: UploadDeps): void {
     const kind = Object.hasOwn(IMAGE_TYPES, type) ? IMAGE_TYPES[type] : undefined;
     if (!kind) return c.json({ error: 'Only PNG, JPEG, GIF and WebP pictures can be uploaded' }, 415);
     if (bytes.length === 0 || !kind.check(bytes)) return c.json({ error: 'The file is not a valid picture' }, 415);
+    const stored = within(uid);
+    if (stored.length > 0 && stored.reduce((n, u) => n + u.bytes, 0) + bytes.length > UPLOAD_LIMIT.bytes) {
+      return refuse(c, stored);
+    }
+    stored.push({ at: d.now(), bytes: bytes.length });
+    recent.set(uid, stored);
     fs.mkdirSync(uploadDir, { recursive: true });
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
     fs.writeFileSync(path.join(uploadDir, name), bytes);

@@ -8,17 +8,13 @@ import { approvalRow, userBadges } from './shapes';
 
 /** Makes the user an ordinary member and closes everything that was pending for them. */
 function admit(ctx: RequestContext, familyId: number, userId: number): void {
-  const db = ctx.db;
-  db.prepare('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
-    familyId,
-    userId,
-    ROLE.MEMBER,
-    ctx.now,
-  );
-  db.prepare(
-    'UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ? AND family_id <> ?',
-  ).run(APP_STATUS.CANCELLED, ctx.now, userId, APP_STATUS.PENDING, familyId);
-  db.prepare('DELETE FROM invitations WHERE user_id = ?').run(userId);
+  ctx
+    .sql('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
+    .run(familyId, userId, ROLE.MEMBER, ctx.now);
+  ctx
+    .sql('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ? AND family_id <> ?')
+    .run(APP_STATUS.CANCELLED, ctx.now, userId, APP_STATUS.PENDING, familyId);
+  ctx.sql('DELETE FROM invitations WHERE user_id = ?').run(userId);
 }
 
 export function join(ctx: RequestContext, p: Params): number {
@@ -43,22 +39,21 @@ export function join(ctx: RequestContext, p: Params): number {
   }
   if (isFull(ctx, f)) fail(Code.FAMILY_FULL, 'This family is full');
   const inviteUserId = p.has('inviteUserId') ? p.int('inviteUserId') : null;
-  // An invitation from someone who is still a member of the family lets the user in without review.
-  const invited = ctx.db
-    .prepare(
+  // An invitation skips review only when its sender may pass applications (still the Captain or a
+  // Co-Captain of the family); an invitation from anyone else leads to an application like any other.
+  const invitedByManager = ctx
+    .sql(
       `SELECT 1 FROM invitations i JOIN family_members m ON m.user_id = i.inviter_id AND m.family_id = i.family_id
-       WHERE i.family_id = ? AND i.user_id = ?`,
+       WHERE i.family_id = ? AND i.user_id = ? AND m.role >= ?`,
     )
-    .get(f.id, me.id);
+    .get(f.id, me.id, ROLE.CO_CAPTAIN);
   return ctx.db.transaction(() => {
-    if (f.review_method === 1 || invited) {
+    if (f.review_method === 1 || invitedByManager) {
       admit(ctx, f.id, me.id);
       return 2;
     }
-    ctx.db
-      .prepare(
-        'INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
+    ctx
+      .sql('INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(f.id, me.id, inviteUserId, APP_STATUS.PENDING, ctx.now);
     return 1;
   })();
@@ -70,7 +65,7 @@ function decide(ctx: RequestContext, p: Params, pass: boolean): null {
   const personId = p.int('personId');
   const app = ctx.pendingApplication(familyId, personId);
   if (!app) return fail(Code.APPLICATION_GONE, 'This application has already been handled');
-  const setStatus = ctx.db.prepare('UPDATE applications SET status = ?, decided_at = ? WHERE id = ?');
+  const setStatus = ctx.sql('UPDATE applications SET status = ?, decided_at = ? WHERE id = ?');
   if (!pass) {
     setStatus.run(APP_STATUS.REFUSED, ctx.now, app.id);
     return null;
@@ -95,8 +90,8 @@ export function applications(ctx: RequestContext, p: Params): JsonObject[] {
   ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'review applications');
   const lastId = p.int('lastId', 0);
   const count = Math.min(50, Math.max(1, p.int('count', PAGE_SIZE)));
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .sql(
       `SELECT a.id AS app_id, u.* FROM applications a JOIN users u ON u.id = a.user_id
        WHERE a.family_id = ? AND a.status = ? AND (? = 0 OR a.id < ?)
        ORDER BY a.id DESC LIMIT ?`,
@@ -111,8 +106,8 @@ export function newestNumber(ctx: RequestContext, p: Params): number {
   const m = ctx.memberOf(familyId, ctx.viewerId);
   if (!m || m.role < ROLE.CO_CAPTAIN) return 0;
   return (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM applications WHERE family_id = ? AND status = ?')
+    ctx
+      .sql('SELECT COUNT(*) AS n FROM applications WHERE family_id = ? AND status = ?')
       .get(familyId, APP_STATUS.PENDING) as { n: number }
   ).n;
 }
@@ -121,8 +116,7 @@ function inviteRow(ctx: RequestContext, u: UserRow, familyId: number): JsonObjec
   const b = userBadges(ctx, u);
   let status = 0;
   if (ctx.membership(u.id)) status = 2;
-  else if (ctx.db.prepare('SELECT 1 FROM invitations WHERE family_id = ? AND user_id = ?').get(familyId, u.id))
-    status = 1;
+  else if (ctx.sql('SELECT 1 FROM invitations WHERE family_id = ? AND user_id = ?').get(familyId, u.id)) status = 1;
   return {
     nickName: u.name,
     userId: String(u.id),
@@ -153,7 +147,7 @@ export function invitationList(ctx: RequestContext, p: Params): JsonObject {
   const type = p.text('type');
   const lastId = p.int('lastId', 0);
   if (!Object.hasOwn(INVITE_LISTS, type)) fail(Code.BAD_PARAM, 'Invalid type, expected friend, follow or follower');
-  const rows = ctx.db.prepare(INVITE_LISTS[type]).all(ctx.viewerId, lastId, PAGE_SIZE) as UserRow[];
+  const rows = ctx.sql(INVITE_LISTS[type]).all(ctx.viewerId, lastId, PAGE_SIZE) as UserRow[];
   return { familyUserInfoList: rows.map((u) => inviteRow(ctx, u, familyId)) };
 }
 
@@ -175,8 +169,8 @@ export function inviteFriend(ctx: RequestContext, p: Params): null {
   if (personId === ctx.viewerId) fail(Code.BAD_PARAM, 'You cannot invite yourself');
   if (!ctx.user(personId)) fail(Code.USER_NOT_FOUND, 'This user does not exist');
   if (ctx.membership(personId)) fail(Code.ALREADY_IN_FAMILY, 'This user already belongs to a family');
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO invitations (family_id, user_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
+  ctx
+    .sql('INSERT OR IGNORE INTO invitations (family_id, user_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
     .run(familyId, personId, ctx.viewerId, ctx.now);
   return null;
 }

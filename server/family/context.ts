@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { Code, fail } from '../errors';
 import type { Params } from '../params';
@@ -32,6 +33,8 @@ export interface FamilyRow {
   require_user_level: number;
   require_vip_level: number;
   base_exp: number;
+  /** Sum of the family's member_exp rows, kept by triggers. */
+  earned_exp: number;
   has_frame: number;
   recommended: number;
   chat_group_id: string;
@@ -44,6 +47,23 @@ export interface MemberRow {
   user_id: number;
   role: number;
   joined_at: number;
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement for `text`, compiled once per database connection and reused by every request. */
+export function statement(db: Db, text: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(text);
+  if (!s) {
+    s = db.prepare(text);
+    cache.set(text, s);
+  }
+  return s;
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -62,7 +82,13 @@ export class RequestContext {
     readonly viewerId: number,
     readonly origin: string,
     readonly now: number,
+    /** Whether an origin is one of this server's own (a served host on its port). */
+    readonly ownOrigin: (origin: string) => boolean = (o) => o === origin,
   ) {}
+
+  sql(text: string): Statement {
+    return statement(this.db, text);
+  }
 
   /** Makes a stored picture path absolute for this request's host; full addresses stay as they are. */
   url(path: string): string {
@@ -71,16 +97,16 @@ export class RequestContext {
   }
 
   user(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   family(id: number): FamilyRow {
-    const row = this.db.prepare('SELECT * FROM families WHERE id = ?').get(id) as FamilyRow | undefined;
+    const row = this.sql('SELECT * FROM families WHERE id = ?').get(id) as FamilyRow | undefined;
     return row ?? fail(Code.FAMILY_NOT_FOUND, 'This family does not exist or has been dissolved');
   }
 
   membership(userId: number): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM family_members WHERE user_id = ?').get(userId) as MemberRow | undefined;
+    return this.sql('SELECT * FROM family_members WHERE user_id = ?').get(userId) as MemberRow | undefined;
   }
 
   memberOf(familyId: number, userId: number): MemberRow | undefined {
@@ -106,17 +132,13 @@ export class RequestContext {
   }
 
   memberCount(familyId: number): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?').get(familyId) as { n: number }
-    ).n;
+    return (this.sql('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?').get(familyId) as { n: number }).n;
   }
 
   pendingApplication(familyId: number, userId: number): { id: number } | undefined {
-    return this.db
-      .prepare(
-        'SELECT id FROM applications WHERE family_id = ? AND user_id = ? AND status = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(familyId, userId, APP_STATUS.PENDING) as { id: number } | undefined;
+    return this.sql(
+      'SELECT id FROM applications WHERE family_id = ? AND user_id = ? AND status = ? ORDER BY id DESC LIMIT 1',
+    ).get(familyId, userId, APP_STATUS.PENDING) as { id: number } | undefined;
   }
 
   today(): string {

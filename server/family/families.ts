@@ -16,20 +16,15 @@ import {
 } from '../rules';
 import { previousMonth } from '../util';
 import type { FamilyRow, JsonObject, RequestContext } from './context';
-import { membersByExp, monthRange, rankIn, totalExp, totals } from './experience';
-import { checkForm, nameTaken, reviewMethodParam, storedPicture } from './family_form';
+import { membersByMonth, periodExp, rankIn, totalExp } from './experience';
+import { cleanAnnouncement, cleanCover, cleanLabel, nameTaken, reviewMethodParam } from './family_form';
 import { badge, division, familyTag, levelBadge, memberRow, SVGA } from './shapes';
 
 /** Everything about a family that its card, the bottom bar and the lists show, for a day and a month. */
 function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: string) {
-  const dayTotals = totals(ctx, day, day);
-  const [mFrom, mTo] = monthRange(month);
-  const monthTotals = totals(ctx, mFrom, mTo);
-  const [lFrom, lTo] = monthRange(previousMonth(month));
-  const lastMonthTotals = totals(ctx, lFrom, lTo);
-  const monthExp = monthTotals.get(f.id) ?? 0;
-  const current = currentDivision(lastMonthTotals.get(f.id) ?? 0);
-  const total = totalExp(ctx, f);
+  const monthExp = periodExp(ctx, 'month', month, f.id);
+  const current = currentDivision(periodExp(ctx, 'month', previousMonth(month), f.id));
+  const total = totalExp(f);
   const lvl = familyLevel(total);
   return {
     familyId: f.id,
@@ -45,8 +40,8 @@ function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: strin
     requireUserLevel: f.require_user_level,
     requireVipLevel: f.require_vip_level,
     reviewMethod: f.review_method,
-    familyRank: rankIn(monthTotals, f.id),
-    familyDayRank: rankIn(dayTotals, f.id),
+    familyRank: rankIn(ctx, 'month', month, f.id),
+    familyDayRank: rankIn(ctx, 'day', day, f.id),
     familyExp: total,
     familyCurrentExp: lvl.current,
     familyNextLevelExp: lvl.next,
@@ -55,19 +50,18 @@ function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: strin
     currentDivision: division(ctx, current),
     nextDivision: division(ctx, nextDivision(current)),
     estimateDivision: division(ctx, estimateDivision(current, monthExp)),
-    familyDayExp: dayTotals.get(f.id) ?? 0,
+    familyDayExp: periodExp(ctx, 'day', day, f.id),
     familyMothExp: monthExp,
     chatGroupId: f.chat_group_id,
   };
 }
 
 function previews(ctx: RequestContext, familyId: number, month: string): JsonObject[] {
-  const [from, to] = monthRange(month);
   const viewerRole = ctx.memberOf(familyId, ctx.viewerId)?.role ?? 0;
   // The card's previews carry their position as text, counted from 1.
-  return membersByExp(ctx, familyId, from, to)
-    .slice(0, PREVIEW_SIZE)
-    .map((r, i) => memberRow(ctx, r, r.exp, String(i + 1), 1, viewerRole));
+  return membersByMonth(ctx, familyId, month, PREVIEW_SIZE).map((r, i) =>
+    memberRow(ctx, r, r.exp, String(i + 1), 1, viewerRole),
+  );
 }
 
 function familyInfo(ctx: RequestContext, f: FamilyRow, day: string, month: string): JsonObject {
@@ -95,8 +89,8 @@ export function joinFamilyInfo(ctx: RequestContext, p: Params): JsonObject {
   const base = { unJoinHeadAvatar: ctx.url('/media/gen/badge/unjoined.svg') };
   const mine = ctx.membership(ctx.viewerId);
   if (mine) return { isJoin: 1, ...base, familyInfo: familyInfo(ctx, ctx.family(mine.family_id), day, month) };
-  const app = ctx.db
-    .prepare('SELECT family_id FROM applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+  const app = ctx
+    .sql('SELECT family_id FROM applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
     .get(ctx.viewerId, APP_STATUS.PENDING) as { family_id: number } | undefined;
   if (app) return { isJoin: 2, ...base, familyInfo: familyInfo(ctx, ctx.family(app.family_id), day, month) };
   return { isJoin: 0, ...base, familyInfo: null };
@@ -110,13 +104,17 @@ export function recommendList(ctx: RequestContext, p: Params): JsonObject {
   const month = ctx.thisMonth();
   let families: FamilyRow[];
   if (type === '1') {
-    const [from, to] = monthRange(month);
-    const order = [...totals(ctx, from, to).keys()];
-    const slice = order.slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE);
-    families = slice.map((id) => ctx.family(id));
+    // Best of this month first; families that earned nothing follow by id.
+    families = ctx
+      .sql(
+        `SELECT f.* FROM families f
+         LEFT JOIN family_exp_month e ON e.family_id = f.id AND e.month = ? AND e.exp > 0
+         ORDER BY COALESCE(e.exp, 0) DESC, f.id ASC LIMIT ? OFFSET ?`,
+      )
+      .all(month, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE) as FamilyRow[];
   } else {
-    families = ctx.db
-      .prepare('SELECT * FROM families ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    families = ctx
+      .sql('SELECT * FROM families ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(PAGE_SIZE, (pageNum - 1) * PAGE_SIZE) as FamilyRow[];
   }
   const mine = ctx.membership(ctx.viewerId);
@@ -185,46 +183,34 @@ export function create(ctx: RequestContext, p: Params): number {
   const me = ctx.user(ctx.viewerId) ?? fail(Code.USER_NOT_FOUND, 'Unknown user');
   if (ctx.membership(me.id)) fail(Code.ALREADY_IN_FAMILY, 'You already belong to a family');
   const form = {
-    headAvatar: p.text('headAvatar'),
-    name: p.text('name'),
-    tag: p.text('tag'),
-    announcement: p.text('announcement'),
+    headAvatar: cleanCover(ctx, p.text('headAvatar')),
+    name: cleanLabel(p.text('name'), 'name'),
+    tag: cleanLabel(p.text('tag'), 'tag'),
+    announcement: cleanAnnouncement(p.text('announcement')),
   };
-  checkForm(form);
   const reviewMethod = reviewMethodParam(p);
   if (nameTaken(ctx, form.name, 0)) fail(Code.NAME_TAKEN, 'This family name is already taken');
   const price = CREATE_CONDITION.price;
   if (me.coins < price) {
     fail(Code.NOT_ENOUGH_COINS, `Not enough coins: creating a family costs ${price} coins and you have ${me.coins}`);
   }
-  const db = ctx.db;
-  return db.transaction(() => {
-    db.prepare('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
-    const info = db
-      .prepare(
+  return ctx.db.transaction(() => {
+    ctx.sql('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
+    const info = ctx
+      .sql(
         `INSERT INTO families (view_id, name, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
          VALUES ('', ?, ?, ?, ?, ?, '', ?)`,
       )
-      .run(form.name, form.tag, form.announcement, storedPicture(ctx, form.headAvatar), reviewMethod, ctx.now);
+      .run(form.name, form.tag, form.announcement, form.headAvatar, reviewMethod, ctx.now);
     const id = Number(info.lastInsertRowid);
-    db.prepare('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(
-      viewIdFor(id),
-      chatGroupFor(id),
-      id,
-    );
-    db.prepare('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      me.id,
-      ROLE.CAPTAIN,
-      ctx.now,
-    );
-    db.prepare('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?').run(
-      APP_STATUS.CANCELLED,
-      ctx.now,
-      me.id,
-      APP_STATUS.PENDING,
-    );
-    db.prepare('DELETE FROM invitations WHERE user_id = ?').run(me.id);
+    ctx.sql('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(viewIdFor(id), chatGroupFor(id), id);
+    ctx
+      .sql('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
+      .run(id, me.id, ROLE.CAPTAIN, ctx.now);
+    ctx
+      .sql('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?')
+      .run(APP_STATUS.CANCELLED, ctx.now, me.id, APP_STATUS.PENDING);
+    ctx.sql('DELETE FROM invitations WHERE user_id = ?').run(me.id);
     return id;
   })();
 }
@@ -235,20 +221,19 @@ export function update(ctx: RequestContext, p: Params): number {
   const f = ctx.family(familyId);
   const changes: Record<string, string | number> = {};
   // A text that is sent is checked even when empty, so clearing the name, tag or profile is refused
-  // instead of being answered as a success that changed nothing.
-  const text = (key: string, column: keyof FamilyRow) => {
+  // instead of being answered as a success that changed nothing. A text sent unchanged is kept as it is.
+  const text = (key: 'name' | 'tag' | 'announcement', clean: (value: string) => string) => {
     if (!p.present(key)) return;
     const value = p.text(key);
-    if (value.trim() === '') checkForm({ [key]: value });
-    if (value !== f[column]) changes[column] = value;
+    if (value === f[key]) return;
+    const cleaned = clean(value);
+    if (cleaned !== f[key]) changes[key] = cleaned;
   };
-  text('name', 'name');
-  text('tag', 'tag');
-  text('announcement', 'announcement');
+  text('name', (v) => cleanLabel(v, 'name'));
+  text('tag', (v) => cleanLabel(v, 'tag'));
+  text('announcement', cleanAnnouncement);
   if (p.has('headAvatar')) {
-    const address = p.text('headAvatar');
-    checkForm({ headAvatar: address });
-    const stored = storedPicture(ctx, address);
+    const stored = cleanCover(ctx, p.text('headAvatar'));
     if (stored !== f.head_avatar) changes.head_avatar = stored;
   }
   if (p.has('reviewMethod')) {
@@ -256,11 +241,6 @@ export function update(ctx: RequestContext, p: Params): number {
     if (method !== f.review_method) changes.review_method = method;
   }
   // Level requirements are not offered by the form (levelShow is 0), so the zeros it sends are ignored.
-  checkForm({
-    name: changes.name as string | undefined,
-    tag: changes.tag as string | undefined,
-    announcement: changes.announcement as string | undefined,
-  });
   if (typeof changes.name === 'string' && nameTaken(ctx, changes.name, familyId)) {
     fail(Code.NAME_TAKEN, 'This family name is already taken');
   }
@@ -268,7 +248,7 @@ export function update(ctx: RequestContext, p: Params): number {
   if (columns.length > 0) {
     // Column names come from the fixed list above, never from the request.
     const set = columns.map((c) => `${c} = ?`).join(', ');
-    ctx.db.prepare(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
+    ctx.sql(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
   }
   return familyId;
 }
@@ -276,7 +256,7 @@ export function update(ctx: RequestContext, p: Params): number {
 export function dissolve(ctx: RequestContext, p: Params): null {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.CAPTAIN, 'dissolve the family');
-  ctx.db.prepare('DELETE FROM families WHERE id = ?').run(familyId);
+  ctx.sql('DELETE FROM families WHERE id = ?').run(familyId);
   return null;
 }
 

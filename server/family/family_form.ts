@@ -1,51 +1,67 @@
 // Checks of the create and modify form: texts, cover address, review method, unique names.
 import { Code, fail } from '../errors';
+import { generatedPicture } from '../media';
 import type { Params } from '../params';
 import { CREATE_CONDITION } from '../rules';
 import { textLength } from '../util';
 import type { RequestContext } from './context';
+import { dropStrayDirectionControls, hasDirectionControl, hasVisibleCharacter, nameKey, trimText } from './names';
 
-export interface FormFields {
-  name?: string;
-  tag?: string;
-  announcement?: string;
-  headAvatar?: string;
+type Label = 'name' | 'tag';
+
+/**
+ * The name or tag as stored: trimmed of spaces and invisible characters at the ends. It must show
+ * something, must not hold direction controls (they would turn the text around it) and must fit.
+ */
+export function cleanLabel(value: string, label: Label): string {
+  const max = label === 'name' ? CREATE_CONDITION.nameMaxLength : CREATE_CONDITION.tagMaxLength;
+  const text = trimText(value);
+  if (text.length === 0) fail(Code.INVALID_FORM, `Please fill in the family ${label}`);
+  if (hasDirectionControl(value)) fail(Code.INVALID_FORM, `The family ${label} cannot contain text direction controls`);
+  if (!hasVisibleCharacter(text)) fail(Code.INVALID_FORM, `The family ${label} needs at least one visible character`);
+  if (textLength(text) > max) fail(Code.INVALID_FORM, `The family ${label} can have at most ${max} characters`);
+  return text;
 }
 
-/** Checks the form texts that are given; names are stored as typed. */
-export function checkForm(fields: FormFields): void {
-  const c = CREATE_CONDITION;
-  const check = (value: string | undefined, label: string, max: number) => {
-    if (value === undefined) return;
-    if (value.trim().length === 0) fail(Code.INVALID_FORM, `Please fill in the family ${label}`);
-    if (textLength(value) > max) fail(Code.INVALID_FORM, `The family ${label} can have at most ${max} characters`);
-  };
-  check(fields.name, 'name', c.nameMaxLength);
-  check(fields.tag, 'tag', c.tagMaxLength);
-  check(fields.announcement, 'profile', c.announcementMaxLength);
-  if (fields.headAvatar !== undefined) {
-    if (!fields.headAvatar) fail(Code.INVALID_FORM, 'Please upload the family cover');
-    if (!/^(https?:\/\/[^\s]+|\/media\/[^\s]+)$/.test(fields.headAvatar) || fields.headAvatar.length > 500) {
-      fail(Code.INVALID_FORM, 'Invalid family cover address');
-    }
-  }
+/** The announcement as stored: the text as typed, without direction controls left open or unopened. */
+export function cleanAnnouncement(value: string): string {
+  const max = CREATE_CONDITION.announcementMaxLength;
+  const text = dropStrayDirectionControls(value);
+  if (text.trim().length === 0) fail(Code.INVALID_FORM, 'Please fill in the family profile');
+  if (textLength(text) > max) fail(Code.INVALID_FORM, `The family profile can have at most ${max} characters`);
+  return text;
 }
 
-export function nameTaken(ctx: RequestContext, name: string, exceptId: number): boolean {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM families WHERE lower(trim(name)) = lower(trim(?)) AND id <> ?')
-    .get(name, exceptId);
+/** Pictures of this server that may serve as a cover: uploads and generated pictures. */
+function ownPicturePath(path: string): boolean {
+  if (/^\/media\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(path)) return true;
+  return path.startsWith('/media/gen/') && generatedPicture(path.slice('/media/gen/'.length)) !== undefined;
 }
 
-/** Stores pictures of this server as paths, so that they follow the host the next reader uses. */
-export function storedPicture(ctx: RequestContext, address: string): string {
+/**
+ * The cover as stored: a path of a picture of this server, so that it follows the host the next
+ * reader uses. Addresses of other servers are refused (a cover is shown to every viewer).
+ */
+export function cleanCover(ctx: RequestContext, address: string): string {
+  if (!address) fail(Code.INVALID_FORM, 'Please upload the family cover');
+  let u: URL | undefined;
   try {
-    const u = new URL(address, ctx.origin);
-    if (u.origin === ctx.origin && u.pathname.startsWith('/media/')) return u.pathname;
+    u =
+      address.length <= 500 && /^(https?:\/\/|\/media\/)\S+$/.test(address) ? new URL(address, ctx.origin) : undefined;
   } catch {
-    // not a URL: checkForm has refused it already
+    u = undefined;
   }
-  return address;
+  if (!u || !ctx.ownOrigin(u.origin) || u.search || u.hash || !ownPicturePath(u.pathname)) {
+    fail(Code.INVALID_FORM, 'The family cover must be a picture uploaded to this server');
+  }
+  return (u as URL).pathname;
+}
+
+/** True when another family (not `exceptId`) has a name that reads the same. */
+export function nameTaken(ctx: RequestContext, name: string, exceptId: number): boolean {
+  const key = nameKey(name);
+  const rows = ctx.sql('SELECT name FROM families WHERE id <> ?').all(exceptId) as { name: string }[];
+  return rows.some((r) => nameKey(r.name) === key);
 }
 
 export function reviewMethodParam(p: Params): number {

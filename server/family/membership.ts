@@ -4,15 +4,14 @@ import type { Params } from '../params';
 import { NEW_MEMBER_HOURS, NOT_ACTIVE_DAYS, NOT_ACTIVE_EXP, PAGE_SIZE, ROLE } from '../rules';
 import { lastDays } from '../util';
 import type { JsonObject, RequestContext } from './context';
-import { membersByExp, monthRange } from './experience';
+import { membersByMonth, membersOverDays } from './experience';
 import { approvalRow, memberRow } from './shapes';
 
 export function membersByExpPage(ctx: RequestContext, p: Params): JsonObject {
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const pageNum = Math.max(1, p.int('pageNum', 1));
-  const [from, to] = monthRange(ctx.monthParam(p));
-  const all = membersByExp(ctx, familyId, from, to);
+  const all = membersByMonth(ctx, familyId, ctx.monthParam(p));
   const start = (pageNum - 1) * PAGE_SIZE;
   const list = all.slice(start, start + PAGE_SIZE).map((r, i) => memberRow(ctx, r, r.exp, start + i, pageNum, me.role));
   const selfIndex = all.findIndex((r) => r.user_id === ctx.viewerId);
@@ -27,8 +26,7 @@ export function membersByIdentityPage(ctx: RequestContext, p: Params): JsonObjec
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const lastId = p.int('lastId', 0);
-  const [from, to] = monthRange(ctx.thisMonth());
-  const all = membersByExp(ctx, familyId, from, to).sort((a, b) => b.role - a.role || a.mid - b.mid);
+  const all = membersByMonth(ctx, familyId, ctx.thisMonth()).sort((a, b) => b.role - a.role || a.mid - b.mid);
   let start = 0;
   if (lastId > 0) {
     const at = all.findIndex((r) => r.mid === lastId);
@@ -49,7 +47,7 @@ export function membersByIdentityPage(ctx: RequestContext, p: Params): JsonObjec
 function inactiveMembers(ctx: RequestContext, familyId: number) {
   const days = lastDays(ctx.now, NOT_ACTIVE_DAYS);
   const joinedBefore = ctx.now - NEW_MEMBER_HOURS * 3600_000;
-  return membersByExp(ctx, familyId, days[0], days[days.length - 1])
+  return membersOverDays(ctx, familyId, days[0], days[days.length - 1])
     .filter((r) => r.exp < NOT_ACTIVE_EXP && r.joined_at <= joinedBefore)
     .sort((a, b) => a.exp - b.exp || a.mid - b.mid);
 }
@@ -73,13 +71,13 @@ export function sendTaskInvitations(ctx: RequestContext, p: Params): number {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'send task invitations');
   const today = ctx.today();
-  if (ctx.db.prepare('SELECT 1 FROM task_invitations WHERE family_id = ? AND day = ?').get(familyId, today)) {
+  if (ctx.sql('SELECT 1 FROM task_invitations WHERE family_id = ? AND day = ?').get(familyId, today)) {
     fail(Code.ALREADY_INVITED_TODAY, 'Already invited today, please try again tomorrow');
   }
   const count = inactiveMembers(ctx, familyId).length;
   if (count === 0) fail(Code.NOTHING_TO_DO, 'There are no inactive members to invite');
-  ctx.db
-    .prepare('INSERT INTO task_invitations (family_id, day, sender_id, created_at) VALUES (?, ?, ?, ?)')
+  ctx
+    .sql('INSERT INTO task_invitations (family_id, day, sender_id, created_at) VALUES (?, ?, ?, ?)')
     .run(familyId, today, ctx.viewerId, ctx.now);
   return count;
 }
@@ -87,8 +85,7 @@ export function sendTaskInvitations(ctx: RequestContext, p: Params): number {
 export function deputies(ctx: RequestContext, p: Params): JsonObject[] {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId);
-  const [from, to] = monthRange(ctx.thisMonth());
-  return membersByExp(ctx, familyId, from, to)
+  return membersByMonth(ctx, familyId, ctx.thisMonth())
     .filter((r) => r.role === ROLE.CO_CAPTAIN)
     .map((r) => approvalRow(ctx, r.mid, r, r.role, r.exp));
 }
@@ -97,6 +94,8 @@ export function queryRole(ctx: RequestContext, p: Params): JsonObject {
   const familyId = p.int('chatGroupId');
   ctx.family(familyId);
   const out: JsonObject = {};
+  // The roster with roles is for the family's own members; anyone else gets the empty answer.
+  if (!ctx.memberOf(familyId, ctx.viewerId)) return out;
   for (const id of p.ids('userIds')) {
     const m = ctx.memberOf(familyId, id);
     if (m) out[String(id)] = m.role;
@@ -111,8 +110,8 @@ export function leave(ctx: RequestContext, p: Params): null {
     fail(Code.NO_PERMISSION, 'The Captain cannot leave the family. Transfer it to a Co-Captain or dissolve it');
   }
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM family_members WHERE id = ?').run(me.id);
-    ctx.db.prepare('UPDATE users SET left_family_at = ? WHERE id = ?').run(ctx.now, ctx.viewerId);
+    ctx.sql('DELETE FROM family_members WHERE id = ?').run(me.id);
+    ctx.sql('UPDATE users SET left_family_at = ? WHERE id = ?').run(ctx.now, ctx.viewerId);
   })();
   return null;
 }
@@ -124,7 +123,7 @@ export function removeUser(ctx: RequestContext, p: Params): null {
   const target = ctx.memberOf(familyId, personId);
   if (!target) return fail(Code.NOT_MEMBER, 'This user is not a member of the family');
   if (target.role >= me.role) fail(Code.NO_PERMISSION, 'You can only remove members with a lower role than yours');
-  ctx.db.prepare('DELETE FROM family_members WHERE id = ?').run(target.id);
+  ctx.sql('DELETE FROM family_members WHERE id = ?').run(target.id);
   return null;
 }
 
@@ -137,8 +136,8 @@ export function transfer(ctx: RequestContext, p: Params): JsonObject {
     return fail(Code.NOT_CO_CAPTAIN, 'The family can only be transferred to one of its Co-Captains');
   }
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CAPTAIN, target.id);
-    ctx.db.prepare('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CO_CAPTAIN, me.id);
+    ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CAPTAIN, target.id);
+    ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CO_CAPTAIN, me.id);
   })();
   return { familyId, captainId: String(personId) };
 }

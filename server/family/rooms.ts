@@ -110,18 +110,16 @@ export function rooms(ctx: RequestContext, p: Params): JsonObject[] {
   const offset = p.int('lastId', 0);
   const size = Math.min(50, Math.max(1, p.int('pageSize', PAGE_SIZE)));
   const rows = p.has('familyId')
-    ? (ctx.db
-        .prepare('SELECT * FROM rooms WHERE family_id = ? ORDER BY sort_id ASC, id ASC LIMIT ? OFFSET ?')
+    ? (ctx
+        .sql('SELECT * FROM rooms WHERE family_id = ? ORDER BY sort_id ASC, id ASC LIMIT ? OFFSET ?')
         .all(ctx.family(p.int('familyId')).id, size, offset) as RoomRow[])
-    : (ctx.db
-        .prepare('SELECT * FROM rooms ORDER BY online DESC, id ASC LIMIT ? OFFSET ?')
-        .all(size, offset) as RoomRow[]);
+    : (ctx.sql('SELECT * FROM rooms ORDER BY online DESC, id ASC LIMIT ? OFFSET ?').all(size, offset) as RoomRow[]);
   return rows.map((r) => room(ctx, r));
 }
 
 export function banners(ctx: RequestContext, p: Params): JsonObject[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM banners WHERE position = ? ORDER BY idx ASC')
+  const rows = ctx
+    .sql('SELECT * FROM banners WHERE position = ? ORDER BY idx ASC')
     .all(p.text('position', 'familyOne')) as {
     idx: number;
     image: string;
