@@ -51,4 +51,9 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
 }
 if (!args.includes('--no-build')) await step('npm', ['run', 'build']);
 // The server runs in a child of this process directly (no npx in between), so a signal reaches it.
-await step(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args.filter((a) => a !== '--no-build')]);
+await step(process.execPath, [
+  '--import',
+  'tsx',
+  join(root, 'server', 'main.ts'),
+  ...args.filter((a) => a !== '--no-build'),
+]);

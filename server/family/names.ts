@@ -8,6 +8,7 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
  * marks and controls, the word joiner, soft hyphens, tag characters), line and paragraph separators,
  * variation selectors, the combining grapheme joiner and the Hangul fillers.
  */
+// biome-ignore lint/suspicious/noMisleadingCharacterClass: single invisible code points on purpose, combining ones among them
 const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u3164\uFFA0\u180B-\u180F\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/gu;
 
 /** A letter, digit, punctuation mark or symbol: something a reader sees. */
@@ -16,6 +17,7 @@ const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 /** Removes white space and invisible characters from both ends. */
 export function trimText(text: string): string {
   return text.replace(
+    // biome-ignore lint/suspicious/noMisleadingCharacterClass: single invisible code points on purpose
     /^[\s\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u3164\uFFA0]+|[\s\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u3164\uFFA0]+$/gu,
     '',
   );
