@@ -5,7 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
-import { RequestContext, statement } from './family/context';
+import { RequestContext, SerializedJson, statement } from './family/context';
 import { parseHost } from './hosts';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
@@ -194,6 +194,11 @@ export function createApp(o: AppOptions): Hono {
     try {
       const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now(), servedOrigin);
       const body = endpoint.handler(ctx, new Params(raw));
+      if (body instanceof SerializedJson) {
+        return c.body(`{"code":${Code.OK},"message":"success","body":${body.json}}`, 200, {
+          'content-type': 'application/json',
+        });
+      }
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {
       if (e instanceof ApiError) return c.json(envelope(e.code, e.message), e.status as 200);

@@ -483,4 +483,6 @@ export function seed(db: Db, now: number): void {
 
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
   });
+  // Move the freshly written pages into the data file, so reads do not look them up in a long log.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

@@ -112,18 +112,22 @@ export function newestNumber(ctx: RequestContext, p: Params): number {
   ).n;
 }
 
-function inviteRow(ctx: RequestContext, u: UserRow, familyId: number): JsonObject {
+/** A user as the invitation lists show them, with whether they are in a family or invited to this one. */
+type InviteCandidate = UserRow & { in_family: number; invited: number };
+
+/** Columns of InviteCandidate for a user row `u`; named parameter @familyId. */
+const CANDIDATE_COLUMNS = `u.*, EXISTS (SELECT 1 FROM family_members m WHERE m.user_id = u.id) AS in_family,
+  EXISTS (SELECT 1 FROM invitations i WHERE i.family_id = @familyId AND i.user_id = u.id) AS invited`;
+
+function inviteRow(ctx: RequestContext, u: InviteCandidate): JsonObject {
   const b = userBadges(ctx, u);
-  let status = 0;
-  if (ctx.membership(u.id)) status = 2;
-  else if (ctx.sql('SELECT 1 FROM invitations WHERE family_id = ? AND user_id = ?').get(familyId, u.id)) status = 1;
   return {
     nickName: u.name,
     userId: String(u.id),
     headAvatar: ctx.url(u.avatar),
     effectsUrl: b.effectsUrl,
     gender: u.gender,
-    inviteStatus: status,
+    inviteStatus: u.in_family ? 2 : u.invited ? 1 : 0,
     aristocratLittleUrl: b.aristocratLittleUrl,
     levelUrl: b.levelUrl,
     vipUrl: b.vipUrl,
@@ -133,12 +137,13 @@ function inviteRow(ctx: RequestContext, u: UserRow, familyId: number): JsonObjec
 }
 
 const INVITE_LISTS: Record<string, string> = {
-  friend: `SELECT u.* FROM follows a JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
-           JOIN users u ON u.id = a.followee_id WHERE a.follower_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
-  follow: `SELECT u.* FROM follows a JOIN users u ON u.id = a.followee_id
-           WHERE a.follower_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
-  follower: `SELECT u.* FROM follows a JOIN users u ON u.id = a.follower_id
-             WHERE a.followee_id = ? AND u.id > ? ORDER BY u.id LIMIT ?`,
+  friend: `SELECT ${CANDIDATE_COLUMNS} FROM follows a
+           JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
+           JOIN users u ON u.id = a.followee_id WHERE a.follower_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
+  follow: `SELECT ${CANDIDATE_COLUMNS} FROM follows a JOIN users u ON u.id = a.followee_id
+           WHERE a.follower_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
+  follower: `SELECT ${CANDIDATE_COLUMNS} FROM follows a JOIN users u ON u.id = a.follower_id
+             WHERE a.followee_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
 };
 
 export function invitationList(ctx: RequestContext, p: Params): JsonObject {
@@ -147,19 +152,25 @@ export function invitationList(ctx: RequestContext, p: Params): JsonObject {
   const type = p.text('type');
   const lastId = p.int('lastId', 0);
   if (!Object.hasOwn(INVITE_LISTS, type)) fail(Code.BAD_PARAM, 'Invalid type, expected friend, follow or follower');
-  const rows = ctx.sql(INVITE_LISTS[type]).all(ctx.viewerId, lastId, PAGE_SIZE) as UserRow[];
-  return { familyUserInfoList: rows.map((u) => inviteRow(ctx, u, familyId)) };
+  const rows = ctx
+    .sql(INVITE_LISTS[type])
+    .all({ me: ctx.viewerId, lastId, limit: PAGE_SIZE, familyId }) as InviteCandidate[];
+  return { familyUserInfoList: rows.map((u) => inviteRow(ctx, u)) };
 }
 
 export function inviteStatus(ctx: RequestContext, p: Params): JsonObject {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
-  const rows: JsonObject[] = [];
-  for (const id of p.ids('userIds')) {
-    const u = ctx.user(id);
-    if (u) rows.push(inviteRow(ctx, u, familyId));
-  }
-  return { familyUserInfoList: rows };
+  const ids = p.ids('userIds');
+  if (ids.length === 0) return { familyUserInfoList: [] };
+  const found = ctx
+    .sql(`SELECT ${CANDIDATE_COLUMNS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ familyId, ids: JSON.stringify(ids) }) as InviteCandidate[];
+  const byId = new Map(found.map((u) => [u.id, u]));
+  // In the order asked for; unknown users are left out.
+  return {
+    familyUserInfoList: ids.flatMap((id) => (byId.has(id) ? [inviteRow(ctx, byId.get(id) as InviteCandidate)] : [])),
+  };
 }
 
 export function inviteFriend(ctx: RequestContext, p: Params): null {

@@ -66,6 +66,45 @@ export function statement(db: Db, text: string): Statement {
   return s;
 }
 
+/**
+ * Answers (or parts of them) that do not depend on who asks, shared by the requests until the data
+ * changes: any write on this connection (counted by total_changes(), triggers included) or a commit
+ * by another connection (PRAGMA data_version) empties it.
+ */
+class SharedMemo {
+  private version = '';
+  private readonly entries = new Map<string, unknown>();
+  private static readonly MAX_ENTRIES = 2000;
+
+  constructor(private readonly db: Db) {}
+
+  /** Empties the memo when the data changed since the last look. */
+  sync(): void {
+    const changes = statement(this.db, 'SELECT total_changes()').pluck().get() as number;
+    const dataVersion = this.db.pragma('data_version', { simple: true }) as number;
+    const version = `${changes}|${dataVersion}`;
+    if (version !== this.version) {
+      this.version = version;
+      this.entries.clear();
+    }
+  }
+
+  get<T>(key: string, compute: () => T): T {
+    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const value = compute();
+    if (this.entries.size >= SharedMemo.MAX_ENTRIES) this.entries.clear();
+    this.entries.set(key, value);
+    return value;
+  }
+}
+
+const memos = new WeakMap<Db, SharedMemo>();
+
+/** An answer body already written as JSON text (kept in the shared memo, so it is written once). */
+export class SerializedJson {
+  constructor(readonly json: string) {}
+}
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -85,6 +124,26 @@ export class RequestContext {
     /** Whether an origin is one of this server's own (a served host on its port). */
     readonly ownOrigin: (origin: string) => boolean = (o) => o === origin,
   ) {}
+
+  /**
+   * A value that depends only on the data (and on `key`, which names everything else it depends on,
+   * such as the origin of picture addresses), computed once until the data changes. Callers copy
+   * before changing what they get.
+   */
+  shared<T>(key: string, compute: () => T): T {
+    let memo = memos.get(this.db);
+    if (!memo) {
+      memo = new SharedMemo(this.db);
+      memos.set(this.db, memo);
+    }
+    memo.sync();
+    return memo.get(key, compute);
+  }
+
+  /** Like `shared`, for a whole answer body: kept as its JSON text. */
+  sharedJson(key: string, compute: () => Json): SerializedJson {
+    return this.shared(`json|${key}`, () => new SerializedJson(JSON.stringify(compute())));
+  }
 
   sql(text: string): Statement {
     return statement(this.db, text);

@@ -2,7 +2,8 @@
 import { Code, fail } from '../errors';
 import type { Params } from '../params';
 import { familyLevel, memberLimit, RANKING_SIZE } from '../rules';
-import type { FamilyRow, JsonObject, MemberRow, RequestContext, UserRow } from './context';
+import { previousMonth } from '../util';
+import type { FamilyRow, JsonObject, RequestContext, SerializedJson, UserRow } from './context';
 import { familyTag, levelBadge, SVGA } from './shapes';
 
 export type Period = 'day' | 'month';
@@ -13,45 +14,47 @@ const PERIOD_TABLES: Record<Period, { table: string; key: string }> = {
   month: { table: 'family_exp_month', key: 'month' },
 };
 
-/**
- * The families that earned experience in a period (a "yyyy-MM-dd" day or a "yyyy-MM" month), best
- * first (ties: lower id), from the totals that writes keep; memoised per request.
- */
-export function earners(ctx: RequestContext, period: Period, key: string): { id: number; exp: number }[] {
-  const memoKey = `earners|${period}|${key}`;
-  let list = ctx.memo.get(memoKey) as { id: number; exp: number }[] | undefined;
-  if (!list) {
-    const t = PERIOD_TABLES[period];
-    list = ctx
-      .sql(
-        `SELECT family_id AS id, exp FROM ${t.table} WHERE ${t.key} = ? AND exp > 0 ORDER BY exp DESC, family_id ASC`,
-      )
-      .all(key) as { id: number; exp: number }[];
-    ctx.memo.set(memoKey, list);
-  }
-  return list;
-}
-
-/** Experience a family earned in a period. */
-export function periodExp(ctx: RequestContext, period: Period, key: string, familyId: number): number {
-  const t = PERIOD_TABLES[period];
-  const row = ctx.sql(`SELECT exp FROM ${t.table} WHERE family_id = ? AND ${t.key} = ?`).get(familyId, key) as
-    | { exp: number }
-    | undefined;
-  return row?.exp ?? 0;
-}
+const count = (ctx: RequestContext, text: string, ...params: unknown[]): number =>
+  ctx
+    .sql(text)
+    .pluck()
+    .get(...params) as number;
 
 /**
  * Rank (from 1) of a family in a period among all families: by experience, then by id, so families
- * that earned nothing follow every family that did, in the order of their ids.
+ * that earned nothing follow every family that did, in the order of their ids. Counts index entries.
  */
-export function rankIn(ctx: RequestContext, period: Period, key: string, familyId: number): number {
-  const list = earners(ctx, period, key);
-  const at = list.findIndex((e) => e.id === familyId);
-  if (at >= 0) return at + 1;
-  const lowerIds = (ctx.sql('SELECT COUNT(*) AS n FROM families WHERE id < ?').get(familyId) as { n: number }).n;
-  const earnersBelow = list.filter((e) => e.id < familyId).length;
-  return list.length + (lowerIds - earnersBelow) + 1;
+export function rankIn(ctx: RequestContext, period: Period, key: string, familyId: number, exp: number): number {
+  const t = PERIOD_TABLES[period];
+  if (exp > 0) {
+    const ahead = `SELECT COUNT(*) FROM ${t.table} WHERE ${t.key} = ? AND (exp > ? OR (exp = ? AND family_id < ?))`;
+    return 1 + count(ctx, ahead, key, exp, exp, familyId);
+  }
+  const ahead = `SELECT (SELECT COUNT(*) FROM ${t.table} WHERE ${t.key} = @key AND exp > 0)
+                      + (SELECT COUNT(*) FROM families WHERE id < @id)
+                      - (SELECT COUNT(*) FROM ${t.table} WHERE ${t.key} = @key AND exp > 0 AND family_id < @id)`;
+  return 1 + count(ctx, ahead, { key, id: familyId });
+}
+
+/** A family with its member count and its experience of a day, of a month and of the month before. */
+export type FamilyWithStats = FamilyRow & {
+  member_num: number;
+  day_exp: number;
+  month_exp: number;
+  last_month_exp: number;
+};
+
+/** The columns of FamilyWithStats for a family row `f`; named parameters @day, @month and @lastMonth. */
+export const STATS_COLUMNS = `f.*, (SELECT COUNT(*) FROM family_members m WHERE m.family_id = f.id) AS member_num,
+  COALESCE((SELECT exp FROM family_exp_day d WHERE d.family_id = f.id AND d.day = @day), 0) AS day_exp,
+  COALESCE((SELECT exp FROM family_exp_month x WHERE x.family_id = f.id AND x.month = @month), 0) AS month_exp,
+  COALESCE((SELECT exp FROM family_exp_month x WHERE x.family_id = f.id AND x.month = @lastMonth), 0) AS last_month_exp`;
+
+export function familyWithStats(ctx: RequestContext, familyId: number, day: string, month: string): FamilyWithStats {
+  ctx.family(familyId);
+  return ctx
+    .sql(`SELECT ${STATS_COLUMNS} FROM families f WHERE f.id = @id`)
+    .get({ id: familyId, day, month, lastMonth: previousMonth(month) }) as FamilyWithStats;
 }
 
 /** All experience a family ever earned, which sets its level. */
@@ -63,55 +66,92 @@ export function isFull(ctx: RequestContext, f: FamilyRow): boolean {
   return ctx.memberCount(f.id) >= memberLimit(familyLevel(totalExp(f)).level);
 }
 
-export type MemberWithExp = MemberRow & UserRow & { exp: number; mid: number };
+/** A member's place in a list: membership and experience, without the user's details. */
+export interface MemberPlace {
+  mid: number;
+  user_id: number;
+  role: number;
+  joined_at: number;
+  exp: number;
+}
+export type MemberWithExp = UserRow & MemberPlace;
 
-const MEMBER_COLUMNS = 'u.*, m.id AS mid, m.family_id, m.user_id, m.role, m.joined_at';
-
-/** Members of a family with their experience in a month, best first (ties: higher role, earlier member). */
-export function membersByMonth(ctx: RequestContext, familyId: number, month: string, limit = -1): MemberWithExp[] {
+/**
+ * Members of a family with their experience in a month, best first (ties: higher role, earlier
+ * member); only Co-Captains when `role` is given.
+ */
+export function membersByMonth(
+  ctx: RequestContext,
+  familyId: number,
+  month: string,
+  limit = -1,
+  role = -1,
+): MemberPlace[] {
   return ctx
     .sql(
-      `SELECT ${MEMBER_COLUMNS}, COALESCE(e.exp, 0) AS exp
-       FROM family_members m JOIN users u ON u.id = m.user_id
+      `SELECT m.id AS mid, m.user_id, m.role, m.joined_at, COALESCE(e.exp, 0) AS exp
+       FROM family_members m
        LEFT JOIN member_exp_month e ON e.family_id = m.family_id AND e.month = ? AND e.user_id = m.user_id
-       WHERE m.family_id = ?
+       WHERE m.family_id = ? AND (? < 0 OR m.role = ?)
        ORDER BY exp DESC, m.role DESC, m.id ASC LIMIT ?`,
     )
-    .all(month, familyId, limit) as MemberWithExp[];
+    .all(month, familyId, role, role, limit) as MemberPlace[];
 }
 
 /** Members of a family with their experience over a few days (a short window read by the day rows' key). */
-export function membersOverDays(ctx: RequestContext, familyId: number, from: string, to: string): MemberWithExp[] {
+export function membersOverDays(ctx: RequestContext, familyId: number, from: string, to: string): MemberPlace[] {
   return ctx
     .sql(
-      `SELECT ${MEMBER_COLUMNS},
+      `SELECT m.id AS mid, m.user_id, m.role, m.joined_at,
               COALESCE((SELECT SUM(e.exp) FROM member_exp e
                         WHERE e.family_id = m.family_id AND e.user_id = m.user_id AND e.day BETWEEN ? AND ?), 0) AS exp
-       FROM family_members m JOIN users u ON u.id = m.user_id
+       FROM family_members m
        WHERE m.family_id = ?
        ORDER BY exp DESC, m.role DESC, m.id ASC`,
     )
-    .all(from, to, familyId) as MemberWithExp[];
+    .all(from, to, familyId) as MemberPlace[];
 }
 
-export function ranking(ctx: RequestContext, p: Params): JsonObject[] {
+/** The places with the details of their users, for the rows that are shown. */
+export function withUsers(ctx: RequestContext, places: MemberPlace[]): MemberWithExp[] {
+  if (places.length === 0) return [];
+  const users = ctx
+    .sql('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(places.map((p) => p.user_id))) as UserRow[];
+  const byId = new Map(users.map((u) => [u.id, u]));
+  return places.flatMap((p) => {
+    const u = byId.get(p.user_id);
+    return u ? [{ ...u, ...p }] : [];
+  });
+}
+
+export function ranking(ctx: RequestContext, p: Params): SerializedJson {
   const type = p.text('type', p.has('month') && !p.has('day') ? '2' : '1');
-  let list: { id: number; exp: number }[];
-  if (type === '2') list = earners(ctx, 'month', ctx.monthParam(p));
-  else if (type === '1') list = earners(ctx, 'day', ctx.dayParam(p));
-  else return fail(Code.BAD_PARAM, 'Invalid ranking type');
-  return list.slice(0, RANKING_SIZE).map(({ id, exp }) => {
-    const f = ctx.family(id);
+  const t = type === '2' ? PERIOD_TABLES.month : type === '1' ? PERIOD_TABLES.day : undefined;
+  if (!t) return fail(Code.BAD_PARAM, 'Invalid ranking type');
+  const key = type === '2' ? ctx.monthParam(p) : ctx.dayParam(p);
+  return ctx.sharedJson(`ranking|${ctx.origin}|${type}|${key}`, () => rankingRows(ctx, t, key));
+}
+
+function rankingRows(ctx: RequestContext, t: { table: string; key: string }, key: string): JsonObject[] {
+  const rows = ctx
+    .sql(
+      `SELECT f.*, e.exp AS period_exp, (SELECT COUNT(*) FROM family_members m WHERE m.family_id = f.id) AS member_num
+       FROM ${t.table} e JOIN families f ON f.id = e.family_id
+       WHERE e.${t.key} = ? AND e.exp > 0 ORDER BY e.exp DESC, e.family_id ASC LIMIT ?`,
+    )
+    .all(key, RANKING_SIZE) as (FamilyRow & { period_exp: number; member_num: number })[];
+  return rows.map((f) => {
     const lvl = familyLevel(totalExp(f));
     return {
       familyId: f.id,
-      experienceValue: exp,
+      experienceValue: f.period_exp,
       viewId: f.view_id,
       name: f.name,
       headAvatar: ctx.url(f.head_avatar),
       effectsUrl: f.has_frame ? ctx.url(SVGA.frame) : '',
       level: levelBadge(ctx, lvl.level),
-      memberNum: ctx.memberCount(f.id),
+      memberNum: f.member_num,
       memberMaxNum: memberLimit(lvl.level),
       tag: familyTag(ctx, f.tag),
     };

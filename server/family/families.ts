@@ -15,22 +15,30 @@ import {
   ROLE,
 } from '../rules';
 import { previousMonth } from '../util';
-import type { FamilyRow, JsonObject, RequestContext } from './context';
-import { membersByMonth, periodExp, rankIn, totalExp } from './experience';
+import type { FamilyRow, JsonObject, RequestContext, SerializedJson } from './context';
+import {
+  type FamilyWithStats,
+  familyWithStats,
+  membersByMonth,
+  rankIn,
+  STATS_COLUMNS,
+  totalExp,
+  withUsers,
+} from './experience';
 import { cleanAnnouncement, cleanCover, cleanLabel, nameTaken, reviewMethodParam } from './family_form';
 import { badge, division, familyTag, levelBadge, memberRow, SVGA } from './shapes';
 
 /** Everything about a family that its card, the bottom bar and the lists show, for a day and a month. */
-function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: string) {
-  const monthExp = periodExp(ctx, 'month', month, f.id);
-  const current = currentDivision(periodExp(ctx, 'month', previousMonth(month), f.id));
+function familyCore(ctx: RequestContext, f: FamilyWithStats, day: string, month: string, monthRank?: number) {
+  const monthExp = f.month_exp;
+  const current = currentDivision(f.last_month_exp);
   const total = totalExp(f);
   const lvl = familyLevel(total);
   return {
     familyId: f.id,
     viewId: f.view_id,
     name: f.name,
-    memberNum: ctx.memberCount(f.id),
+    memberNum: f.member_num,
     memberMaxNum: memberLimit(lvl.level),
     headAvatar: ctx.url(f.head_avatar),
     effectsUrl: f.has_frame ? ctx.url(SVGA.frame) : '',
@@ -40,8 +48,8 @@ function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: strin
     requireUserLevel: f.require_user_level,
     requireVipLevel: f.require_vip_level,
     reviewMethod: f.review_method,
-    familyRank: rankIn(ctx, 'month', month, f.id),
-    familyDayRank: rankIn(ctx, 'day', day, f.id),
+    familyRank: monthRank ?? rankIn(ctx, 'month', month, f.id, monthExp),
+    familyDayRank: rankIn(ctx, 'day', day, f.id, f.day_exp),
     familyExp: total,
     familyCurrentExp: lvl.current,
     familyNextLevelExp: lvl.next,
@@ -50,23 +58,35 @@ function familyCore(ctx: RequestContext, f: FamilyRow, day: string, month: strin
     currentDivision: division(ctx, current),
     nextDivision: division(ctx, nextDivision(current)),
     estimateDivision: division(ctx, estimateDivision(current, monthExp)),
-    familyDayExp: periodExp(ctx, 'day', day, f.id),
+    familyDayExp: f.day_exp,
     familyMothExp: monthExp,
     chatGroupId: f.chat_group_id,
   };
 }
 
-function previews(ctx: RequestContext, familyId: number, month: string): JsonObject[] {
-  const viewerRole = ctx.memberOf(familyId, ctx.viewerId)?.role ?? 0;
-  // The card's previews carry their position as text, counted from 1.
-  return membersByMonth(ctx, familyId, month, PREVIEW_SIZE).map((r, i) =>
-    memberRow(ctx, r, r.exp, String(i + 1), 1, viewerRole),
-  );
+/**
+ * The card's family info as every viewer sees it (previews with the viewer's role 0), shared by the
+ * requests until the data changes.
+ */
+function sharedFamilyInfo(ctx: RequestContext, familyId: number, day: string, month: string): JsonObject {
+  return ctx.shared(`familyInfo|${ctx.origin}|${familyId}|${day}|${month}`, () => {
+    const f = familyWithStats(ctx, familyId, day, month);
+    // The card's previews carry their position as text, counted from 1.
+    const previews = withUsers(ctx, membersByMonth(ctx, familyId, month, PREVIEW_SIZE)).map((r, i) =>
+      memberRow(ctx, r, r.exp, String(i + 1), 1, 0),
+    );
+    return { ...familyCore(ctx, f, day, month), familyUserShowList: previews, svgUrl: ctx.url(SVGA.glow) };
+  });
 }
 
-function familyInfo(ctx: RequestContext, f: FamilyRow, day: string, month: string): JsonObject {
-  const core = familyCore(ctx, f, day, month);
-  return { ...core, familyUserShowList: previews(ctx, f.id, month), svgUrl: ctx.url(SVGA.glow) };
+function familyInfo(ctx: RequestContext, familyId: number, day: string, month: string): JsonObject {
+  ctx.family(familyId);
+  const info = sharedFamilyInfo(ctx, familyId, day, month);
+  // Each preview row carries the viewer's own role in the family.
+  const viewerRole = ctx.memberOf(familyId, ctx.viewerId)?.role ?? 0;
+  if (viewerRole === 0) return info;
+  const previews = info.familyUserShowList as JsonObject[];
+  return { ...info, familyUserShowList: previews.map((r) => ({ ...r, role: viewerRole })) };
 }
 
 export function detail(ctx: RequestContext, p: Params): JsonObject {
@@ -78,7 +98,7 @@ export function detail(ctx: RequestContext, p: Params): JsonObject {
     userRole: isMember ? mine.role : 0,
     remainder: LEAVE_COOLDOWN_HOURS,
     joinedFamilyId: mine?.family_id ?? 0,
-    familyInfo: familyInfo(ctx, f, ctx.today(), ctx.thisMonth()),
+    familyInfo: familyInfo(ctx, f.id, ctx.today(), ctx.thisMonth()),
     unJoinSendPublicScreenSecond: 30,
   };
 }
@@ -88,39 +108,63 @@ export function joinFamilyInfo(ctx: RequestContext, p: Params): JsonObject {
   const month = ctx.monthParam(p);
   const base = { unJoinHeadAvatar: ctx.url('/media/gen/badge/unjoined.svg') };
   const mine = ctx.membership(ctx.viewerId);
-  if (mine) return { isJoin: 1, ...base, familyInfo: familyInfo(ctx, ctx.family(mine.family_id), day, month) };
+  if (mine) return { isJoin: 1, ...base, familyInfo: familyInfo(ctx, mine.family_id, day, month) };
   const app = ctx
     .sql('SELECT family_id FROM applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
     .get(ctx.viewerId, APP_STATUS.PENDING) as { family_id: number } | undefined;
-  if (app) return { isJoin: 2, ...base, familyInfo: familyInfo(ctx, ctx.family(app.family_id), day, month) };
+  if (app) return { isJoin: 2, ...base, familyInfo: familyInfo(ctx, app.family_id, day, month) };
   return { isJoin: 0, ...base, familyInfo: null };
 }
 
-export function recommendList(ctx: RequestContext, p: Params): JsonObject {
+export function recommendList(ctx: RequestContext, p: Params): JsonObject | SerializedJson {
   const pageNum = Math.max(1, p.int('pageNum', 1));
   const type = p.text('type', '1');
   if (type !== '1' && type !== '2') fail(Code.BAD_PARAM, 'Invalid list type');
   const today = ctx.today();
   const month = ctx.thisMonth();
-  let families: FamilyRow[];
-  if (type === '1') {
-    // Best of this month first; families that earned nothing follow by id.
-    families = ctx
-      .sql(
-        `SELECT f.* FROM families f
-         LEFT JOIN family_exp_month e ON e.family_id = f.id AND e.month = ? AND e.exp > 0
-         ORDER BY COALESCE(e.exp, 0) DESC, f.id ASC LIMIT ? OFFSET ?`,
-      )
-      .all(month, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE) as FamilyRow[];
-  } else {
-    families = ctx
-      .sql('SELECT * FROM families ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(PAGE_SIZE, (pageNum - 1) * PAGE_SIZE) as FamilyRow[];
-  }
-  const mine = ctx.membership(ctx.viewerId);
-  const list = families.map((f) => {
-    const c = familyCore(ctx, f, today, month);
-    const joinStatus = mine ? 1 : ctx.pendingApplication(f.id, ctx.viewerId) ? 2 : 0;
+  const shared = (variant: string, rows: () => JsonObject[]) =>
+    ctx.sharedJson(`recommend|${ctx.origin}|${type}|${pageNum}|${today}|${month}|${variant}`, () => ({
+      familyInfoList: rows(),
+    }));
+  const rows = () =>
+    ctx.shared(`recommend|${ctx.origin}|${type}|${pageNum}|${today}|${month}`, () =>
+      recommendRows(ctx, type, pageNum, today, month),
+    );
+  // Only the viewer's relation differs between viewers: in a family already (the same for all rows),
+  // or applied to some of them.
+  if (ctx.membership(ctx.viewerId)) return shared('member', () => rows().map((r) => ({ ...r, joinStatus: 1 })));
+  const applied = new Set(
+    (
+      ctx
+        .sql('SELECT family_id FROM applications WHERE user_id = ? AND status = ?')
+        .all(ctx.viewerId, APP_STATUS.PENDING) as { family_id: number }[]
+    ).map((a) => a.family_id),
+  );
+  const list = rows();
+  if (!list.some((r) => applied.has(r.familyId as number))) return shared('none', () => list);
+  return { familyInfoList: list.map((r) => (applied.has(r.familyId as number) ? { ...r, joinStatus: 2 } : r)) };
+}
+
+/** One page of the popular (type 1) or new (type 2) list, with the relation of a viewer without family. */
+function recommendRows(ctx: RequestContext, type: string, pageNum: number, day: string, month: string): JsonObject[] {
+  const stats = {
+    day,
+    month,
+    lastMonth: previousMonth(month),
+    limit: PAGE_SIZE,
+    offset: (pageNum - 1) * PAGE_SIZE,
+  };
+  // Popular: best of this month first, families that earned nothing after them by id, which is the
+  // monthly ranking itself. New: latest first.
+  const families = (
+    type === '1'
+      ? ctx.sql(`SELECT ${STATS_COLUMNS} FROM families f ORDER BY month_exp DESC, f.id ASC LIMIT @limit OFFSET @offset`)
+      : ctx.sql(
+          `SELECT ${STATS_COLUMNS} FROM families f ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+        )
+  ).all(stats) as FamilyWithStats[];
+  return families.map((f, i) => {
+    const c = familyCore(ctx, f, day, month, type === '1' ? stats.offset + i + 1 : undefined);
     return {
       pageNum,
       familyId: c.familyId,
@@ -132,7 +176,7 @@ export function recommendList(ctx: RequestContext, p: Params): JsonObject {
       announcement: c.announcement,
       tagText: c.tagText,
       levelValue: c.levelValue,
-      joinStatus,
+      joinStatus: 0,
       requireUserLevel: c.requireUserLevel,
       requireVipLevel: c.requireVipLevel,
       reviewMethod: c.reviewMethod,
@@ -156,7 +200,6 @@ export function recommendList(ctx: RequestContext, p: Params): JsonObject {
       chatGroupId: c.chatGroupId,
     };
   });
-  return { familyInfoList: list };
 }
 
 export function createCondition(): JsonObject {

@@ -4,52 +4,83 @@ import type { Params } from '../params';
 import { NEW_MEMBER_HOURS, NOT_ACTIVE_DAYS, NOT_ACTIVE_EXP, PAGE_SIZE, ROLE } from '../rules';
 import { lastDays } from '../util';
 import type { JsonObject, RequestContext } from './context';
-import { membersByMonth, membersOverDays } from './experience';
+import { type MemberPlace, membersByMonth, membersOverDays, withUsers } from './experience';
 import { approvalRow, memberRow } from './shapes';
+
+/**
+ * Every member of a family as the member lists show them, in the order of the list (monthly
+ * experience, or role), with the viewer's role 0; shared by the requests until the data changes.
+ * `rank` is the row's position counted from 0; `pageNum` the page of 20 it falls on (always 1 in
+ * the role order, which pages by cursor).
+ */
+function memberRows(ctx: RequestContext, familyId: number, month: string, order: 'exp' | 'role') {
+  return ctx.shared(`members|${ctx.origin}|${familyId}|${month}|${order}`, () => {
+    const places = membersByMonth(ctx, familyId, month);
+    if (order === 'role') places.sort((a, b) => b.role - a.role || a.mid - b.mid);
+    const rows = withUsers(ctx, places).map((r, i) =>
+      memberRow(ctx, r, r.exp, i, order === 'exp' ? Math.floor(i / PAGE_SIZE) + 1 : 1, 0),
+    );
+    return { places, rows };
+  });
+}
+
+/** The rows with the viewer's role in them. */
+const withViewerRole = (rows: JsonObject[], role: number) => (role === 0 ? rows : rows.map((r) => ({ ...r, role })));
 
 export function membersByExpPage(ctx: RequestContext, p: Params): JsonObject {
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const pageNum = Math.max(1, p.int('pageNum', 1));
-  const all = membersByMonth(ctx, familyId, ctx.monthParam(p));
+  const { places, rows } = memberRows(ctx, familyId, ctx.monthParam(p), 'exp');
   const start = (pageNum - 1) * PAGE_SIZE;
-  const list = all.slice(start, start + PAGE_SIZE).map((r, i) => memberRow(ctx, r, r.exp, start + i, pageNum, me.role));
-  const selfIndex = all.findIndex((r) => r.user_id === ctx.viewerId);
-  const self =
-    selfIndex >= 0
-      ? memberRow(ctx, all[selfIndex], all[selfIndex].exp, selfIndex, Math.floor(selfIndex / PAGE_SIZE) + 1, me.role)
-      : null;
-  return { familyUserInfoList: list, self };
+  const selfIndex = places.findIndex((r) => r.user_id === ctx.viewerId);
+  return {
+    familyUserInfoList: withViewerRole(rows.slice(start, start + PAGE_SIZE), me.role),
+    self: selfIndex >= 0 ? withViewerRole([rows[selfIndex]], me.role)[0] : null,
+  };
 }
 
 export function membersByIdentityPage(ctx: RequestContext, p: Params): JsonObject {
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const lastId = p.int('lastId', 0);
-  const all = membersByMonth(ctx, familyId, ctx.thisMonth()).sort((a, b) => b.role - a.role || a.mid - b.mid);
+  const { places, rows } = memberRows(ctx, familyId, ctx.thisMonth(), 'role');
   let start = 0;
   if (lastId > 0) {
-    const at = all.findIndex((r) => r.mid === lastId);
+    const at = places.findIndex((r) => r.mid === lastId);
     if (at < 0) {
       // The cursor's member left meanwhile: go on with the rows added after it.
-      start = all.findIndex((r) => r.mid > lastId);
-      if (start < 0) start = all.length;
+      start = places.findIndex((r) => r.mid > lastId);
+      if (start < 0) start = places.length;
     } else {
       start = at + 1;
     }
   }
-  const list = all.slice(start, start + PAGE_SIZE).map((r, i) => memberRow(ctx, r, r.exp, start + i, 1, me.role));
-  const selfIndex = all.findIndex((r) => r.user_id === ctx.viewerId);
-  const self = selfIndex >= 0 ? memberRow(ctx, all[selfIndex], all[selfIndex].exp, selfIndex, 1, me.role) : null;
-  return { familyUserInfoList: list, self };
+  const selfIndex = places.findIndex((r) => r.user_id === ctx.viewerId);
+  return {
+    familyUserInfoList: withViewerRole(rows.slice(start, start + PAGE_SIZE), me.role),
+    self: selfIndex >= 0 ? withViewerRole([rows[selfIndex]], me.role)[0] : null,
+  };
+}
+
+/**
+ * Members with little experience over the last days, least first; shared until the data changes
+ * (the window moves with the day). Whether a member is new enough to be spared depends on the
+ * moment, so that is decided per request.
+ */
+function lowActivity(ctx: RequestContext, familyId: number) {
+  const days = lastDays(ctx.now, NOT_ACTIVE_DAYS);
+  return ctx.shared(`inactive|${ctx.origin}|${familyId}|${days[days.length - 1]}`, () => {
+    const places = membersOverDays(ctx, familyId, days[0], days[days.length - 1])
+      .filter((r) => r.exp < NOT_ACTIVE_EXP)
+      .sort((a, b) => a.exp - b.exp || a.mid - b.mid);
+    return withUsers(ctx, places).map((r) => ({ place: r as MemberPlace, row: memberRow(ctx, r, r.exp, 0, 1, 0) }));
+  });
 }
 
 function inactiveMembers(ctx: RequestContext, familyId: number) {
-  const days = lastDays(ctx.now, NOT_ACTIVE_DAYS);
   const joinedBefore = ctx.now - NEW_MEMBER_HOURS * 3600_000;
-  return membersOverDays(ctx, familyId, days[0], days[days.length - 1])
-    .filter((r) => r.exp < NOT_ACTIVE_EXP && r.joined_at <= joinedBefore)
-    .sort((a, b) => a.exp - b.exp || a.mid - b.mid);
+  return lowActivity(ctx, familyId).filter((r) => r.place.joined_at <= joinedBefore);
 }
 
 export function notActive(ctx: RequestContext, p: Params): JsonObject {
@@ -63,7 +94,7 @@ export function notActive(ctx: RequestContext, p: Params): JsonObject {
     noActivityDay: NOT_ACTIVE_DAYS,
     familyUsers: all
       .slice(start, start + PAGE_SIZE)
-      .map((r, i) => memberRow(ctx, r, r.exp, start + i, pageNum, me.role)),
+      .map((r, i) => ({ ...r.row, role: me.role, pageNum, rank: start + i })),
   };
 }
 
@@ -85,9 +116,9 @@ export function sendTaskInvitations(ctx: RequestContext, p: Params): number {
 export function deputies(ctx: RequestContext, p: Params): JsonObject[] {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId);
-  return membersByMonth(ctx, familyId, ctx.thisMonth())
-    .filter((r) => r.role === ROLE.CO_CAPTAIN)
-    .map((r) => approvalRow(ctx, r.mid, r, r.role, r.exp));
+  return withUsers(ctx, membersByMonth(ctx, familyId, ctx.thisMonth(), -1, ROLE.CO_CAPTAIN)).map((r) =>
+    approvalRow(ctx, r.mid, r, r.role, r.exp),
+  );
 }
 
 export function queryRole(ctx: RequestContext, p: Params): JsonObject {

@@ -1,7 +1,7 @@
 // Rooms and the square's banners (the content endpoints).
 import type { Params } from '../params';
 import { PAGE_SIZE } from '../rules';
-import type { JsonObject, RequestContext } from './context';
+import type { JsonObject, RequestContext, SerializedJson } from './context';
 
 interface RoomRow {
   id: number;
@@ -38,7 +38,6 @@ const LANGUAGE_NAMES: Record<string, string> = {
 function room(ctx: RequestContext, r: RoomRow): JsonObject {
   const tags = JSON.parse(r.tags) as { id: number; name: string; display: string; start: string; end: string }[];
   const game = r.game ? (JSON.parse(r.game) as { id: string; name: string; settlement: number }) : undefined;
-  const isOwner = r.owner_id === ctx.viewerId;
   const picture = (path: string) => (path ? ctx.url(path) : '');
   return {
     roomSystemId: r.id,
@@ -87,9 +86,9 @@ function room(ctx: RequestContext, r: RoomRow): JsonObject {
     roomStatus: r.online > 0 ? 1 : 0,
     isInsertion: false,
     income: r.online * 37,
-    isJoin: isOwner,
+    isJoin: false,
     isFollow: false,
-    isAdministrator: isOwner,
+    isAdministrator: false,
     memberNumMax: r.member_max,
     sortId: r.sort_id,
     gameInfo: game
@@ -106,15 +105,23 @@ function room(ctx: RequestContext, r: RoomRow): JsonObject {
   };
 }
 
-export function rooms(ctx: RequestContext, p: Params): JsonObject[] {
+export function rooms(ctx: RequestContext, p: Params): JsonObject[] | SerializedJson {
   const offset = p.int('lastId', 0);
   const size = Math.min(50, Math.max(1, p.int('pageSize', PAGE_SIZE)));
-  const rows = p.has('familyId')
-    ? (ctx
-        .sql('SELECT * FROM rooms WHERE family_id = ? ORDER BY sort_id ASC, id ASC LIMIT ? OFFSET ?')
-        .all(ctx.family(p.int('familyId')).id, size, offset) as RoomRow[])
-    : (ctx.sql('SELECT * FROM rooms ORDER BY online DESC, id ASC LIMIT ? OFFSET ?').all(size, offset) as RoomRow[]);
-  return rows.map((r) => room(ctx, r));
+  const familyId = p.has('familyId') ? ctx.family(p.int('familyId')).id : 0;
+  const rows = ctx.shared(`rooms|${ctx.origin}|${familyId}|${offset}|${size}`, () => {
+    const list = familyId
+      ? ctx
+          .sql('SELECT * FROM rooms WHERE family_id = ? ORDER BY sort_id ASC, id ASC LIMIT ? OFFSET ?')
+          .all(familyId, size, offset)
+      : ctx.sql('SELECT * FROM rooms ORDER BY online DESC, id ASC LIMIT ? OFFSET ?').all(size, offset);
+    return (list as RoomRow[]).map((r) => ({ owner: r.owner_id, row: room(ctx, r) }));
+  });
+  // The owner sees their own rooms as joined and administered; everyone else gets the shared answer.
+  if (!rows.some((r) => r.owner === ctx.viewerId)) {
+    return ctx.sharedJson(`rooms|${ctx.origin}|${familyId}|${offset}|${size}`, () => rows.map((r) => r.row));
+  }
+  return rows.map((r) => (r.owner === ctx.viewerId ? { ...r.row, isJoin: true, isAdministrator: true } : r.row));
 }
 
 export function banners(ctx: RequestContext, p: Params): JsonObject[] {
