@@ -185,6 +185,39 @@ function load(url: string, c: Case | null, connections: number): Promise<Figures
   });
 }
 
+/**
+ * Loads `c` from a separate process, so that the load's client does not share this process's event
+ * loop with the measurement beside it.
+ */
+function loadElsewhere(url: string, c: Case, connections: number): Promise<Figures> {
+  const script = `
+    import autocannon from 'autocannon';
+    const o = JSON.parse(process.env.BENCH_LOAD);
+    autocannon({ url: o.url, connections: o.connections, duration: o.seconds, requests: [o.request] }, (err, r) => {
+      if (err) { console.error(err); process.exit(1); }
+      console.log(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }));
+    });`;
+  const request = {
+    method: c.method,
+    path: `${c.path}?${new URLSearchParams(c.params as Record<string, string>)}`,
+    headers: { uid: String(c.uid), token: tokenFor(c.uid, SECRET) },
+  };
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: root,
+    env: { ...process.env, BENCH_LOAD: JSON.stringify({ url, connections, seconds: SECONDS, request }) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as Figures) : reject(new Error(`load ended with ${code}`)),
+    );
+  });
+}
+
 const reset = async (url: string) => {
   const res = await fetch(`${url}/dev/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset answered ${res.status}`);
@@ -226,7 +259,7 @@ try {
   if (ONLY.length === 0 || ONLY.includes('static under load')) {
     await reset(url);
     const [card, staticLoaded] = await Promise.all([
-      load(url, CASES[0], CONNECTIONS),
+      loadElsewhere(url, CASES[0], CONNECTIONS),
       load(url, null, Math.max(1, Math.round(CONNECTIONS / 10))),
     ]);
     const ok = staticLoaded.p99 <= GOAL_P99_MS && staticLoaded.errors === 0 && card.errors === 0;

@@ -2,7 +2,7 @@
 import { Code, fail } from '../errors';
 import type { Params } from '../params';
 import { APP_STATUS, LEAVE_COOLDOWN_HOURS, PAGE_SIZE, ROLE } from '../rules';
-import type { JsonObject, RequestContext, UserRow } from './context';
+import type { JsonObject, RequestContext, SerializedJson } from './context';
 import { isFull } from './experience';
 import { approvalRow, userBadges } from './shapes';
 
@@ -85,19 +85,27 @@ function decide(ctx: RequestContext, p: Params, pass: boolean): null {
 export const joinPass = (ctx: RequestContext, p: Params): null => decide(ctx, p, true);
 export const joinRefuse = (ctx: RequestContext, p: Params): null => decide(ctx, p, false);
 
-export function applications(ctx: RequestContext, p: Params): JsonObject[] {
+export function applications(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.CO_CAPTAIN, 'review applications');
   const lastId = p.int('lastId', 0);
   const count = Math.min(50, Math.max(1, p.int('count', PAGE_SIZE)));
-  const rows = ctx
-    .sql(
-      `SELECT a.id AS app_id, u.* FROM applications a JOIN users u ON u.id = a.user_id
-       WHERE a.family_id = ? AND a.status = ? AND (? = 0 OR a.id < ?)
-       ORDER BY a.id DESC LIMIT ?`,
-    )
-    .all(familyId, APP_STATUS.PENDING, lastId, lastId, count) as (UserRow & { app_id: number })[];
-  return rows.map((r) => approvalRow(ctx, r.app_id, r, ROLE.MEMBER, r.level * 100));
+  return ctx.sharedJson(`applications|${ctx.origin}|${familyId}|${lastId}|${count}`, () => {
+    const rows = ctx
+      .sql(
+        `SELECT a.id AS app_id, a.user_id FROM applications a
+         WHERE a.family_id = ? AND a.status = ? AND (? = 0 OR a.id < ?)
+         ORDER BY a.id DESC LIMIT ?`,
+      )
+      .all(familyId, APP_STATUS.PENDING, lastId, lastId, count) as { app_id: number; user_id: number }[];
+    return rows.flatMap((r) => {
+      const row = ctx.shared(`approvalRow|${ctx.origin}|${r.app_id}|${r.user_id}`, () => {
+        const u = ctx.userRow(r.user_id);
+        return u ? approvalRow(ctx, r.app_id, u, ROLE.MEMBER, u.level * 100) : undefined;
+      });
+      return row ? [row] : [];
+    });
+  });
 }
 
 export function newestNumber(ctx: RequestContext, p: Params): number {
@@ -113,64 +121,77 @@ export function newestNumber(ctx: RequestContext, p: Params): number {
 }
 
 /** A user as the invitation lists show them, with whether they are in a family or invited to this one. */
-type InviteCandidate = UserRow & { in_family: number; invited: number };
+type InviteCandidate = { id: number; in_family: number; invited: number };
 
 /** Columns of InviteCandidate for a user row `u`; named parameter @familyId. */
-const CANDIDATE_COLUMNS = `u.*, EXISTS (SELECT 1 FROM family_members m WHERE m.user_id = u.id) AS in_family,
+const CANDIDATE_COLUMNS = `u.id, EXISTS (SELECT 1 FROM family_members m WHERE m.user_id = u.id) AS in_family,
   EXISTS (SELECT 1 FROM invitations i WHERE i.family_id = @familyId AND i.user_id = u.id) AS invited`;
 
-function inviteRow(ctx: RequestContext, u: InviteCandidate): JsonObject {
-  const b = userBadges(ctx, u);
-  return {
-    nickName: u.name,
-    userId: String(u.id),
-    headAvatar: ctx.url(u.avatar),
-    effectsUrl: b.effectsUrl,
-    gender: u.gender,
-    inviteStatus: u.in_family ? 2 : u.invited ? 1 : 0,
-    aristocratLittleUrl: b.aristocratLittleUrl,
-    levelUrl: b.levelUrl,
-    vipUrl: b.vipUrl,
-    charmLevelUrl: b.charmLevelUrl,
-    age: u.age,
-  };
+function inviteRow(ctx: RequestContext, c: InviteCandidate): JsonObject[] {
+  const base = ctx.shared(`inviteRow|${ctx.origin}|${c.id}`, () => {
+    const u = ctx.userRow(c.id);
+    if (!u) return undefined;
+    const b = userBadges(ctx, u);
+    return {
+      nickName: u.name,
+      userId: String(u.id),
+      headAvatar: ctx.url(u.avatar),
+      effectsUrl: b.effectsUrl,
+      gender: u.gender,
+      inviteStatus: 0,
+      aristocratLittleUrl: b.aristocratLittleUrl,
+      levelUrl: b.levelUrl,
+      vipUrl: b.vipUrl,
+      charmLevelUrl: b.charmLevelUrl,
+      age: u.age,
+    };
+  });
+  if (!base) return [];
+  const inviteStatus = c.in_family ? 2 : c.invited ? 1 : 0;
+  return [inviteStatus === 0 ? base : { ...base, inviteStatus }];
 }
 
+// Ordered by the follows index itself, so a page stops after its last row (user ids, as the cursor).
 const INVITE_LISTS: Record<string, string> = {
   friend: `SELECT ${CANDIDATE_COLUMNS} FROM follows a
            JOIN follows b ON b.follower_id = a.followee_id AND b.followee_id = a.follower_id
-           JOIN users u ON u.id = a.followee_id WHERE a.follower_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
+           JOIN users u ON u.id = a.followee_id
+           WHERE a.follower_id = @me AND a.followee_id > @lastId ORDER BY a.followee_id LIMIT @limit`,
   follow: `SELECT ${CANDIDATE_COLUMNS} FROM follows a JOIN users u ON u.id = a.followee_id
-           WHERE a.follower_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
+           WHERE a.follower_id = @me AND a.followee_id > @lastId ORDER BY a.followee_id LIMIT @limit`,
   follower: `SELECT ${CANDIDATE_COLUMNS} FROM follows a JOIN users u ON u.id = a.follower_id
-             WHERE a.followee_id = @me AND u.id > @lastId ORDER BY u.id LIMIT @limit`,
+             WHERE a.followee_id = @me AND a.follower_id > @lastId ORDER BY a.follower_id LIMIT @limit`,
 };
 
-export function invitationList(ctx: RequestContext, p: Params): JsonObject {
+export function invitationList(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
   const type = p.text('type');
   const lastId = p.int('lastId', 0);
   if (!Object.hasOwn(INVITE_LISTS, type)) fail(Code.BAD_PARAM, 'Invalid type, expected friend, follow or follower');
-  const rows = ctx
-    .sql(INVITE_LISTS[type])
-    .all({ me: ctx.viewerId, lastId, limit: PAGE_SIZE, familyId }) as InviteCandidate[];
-  return { familyUserInfoList: rows.map((u) => inviteRow(ctx, u)) };
+  return ctx.sharedJson(`invitationList|${ctx.origin}|${ctx.viewerId}|${familyId}|${type}|${lastId}`, () => {
+    const rows = ctx
+      .sql(INVITE_LISTS[type])
+      .all({ me: ctx.viewerId, lastId, limit: PAGE_SIZE, familyId }) as InviteCandidate[];
+    return { familyUserInfoList: rows.flatMap((c) => inviteRow(ctx, c)) };
+  });
 }
 
-export function inviteStatus(ctx: RequestContext, p: Params): JsonObject {
+export function inviteStatus(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId, ROLE.MEMBER, 'invite friends');
   const ids = p.ids('userIds');
-  if (ids.length === 0) return { familyUserInfoList: [] };
-  const found = ctx
-    .sql(`SELECT ${CANDIDATE_COLUMNS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`)
-    .all({ familyId, ids: JSON.stringify(ids) }) as InviteCandidate[];
-  const byId = new Map(found.map((u) => [u.id, u]));
-  // In the order asked for; unknown users are left out.
-  return {
-    familyUserInfoList: ids.flatMap((id) => (byId.has(id) ? [inviteRow(ctx, byId.get(id) as InviteCandidate)] : [])),
-  };
+  return ctx.sharedJson(`inviteStatus|${ctx.origin}|${familyId}|${ids.join(',')}`, () => {
+    if (ids.length === 0) return { familyUserInfoList: [] };
+    const found = ctx
+      .sql(`SELECT ${CANDIDATE_COLUMNS} FROM users u WHERE u.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ familyId, ids: JSON.stringify(ids) }) as InviteCandidate[];
+    const byId = new Map(found.map((u) => [u.id, u]));
+    // In the order asked for; unknown users are left out.
+    return {
+      familyUserInfoList: ids.flatMap((id) => (byId.has(id) ? inviteRow(ctx, byId.get(id) as InviteCandidate) : [])),
+    };
+  });
 }
 
 export function inviteFriend(ctx: RequestContext, p: Params): null {

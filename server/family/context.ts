@@ -81,7 +81,7 @@ class SharedMemo {
   /** Empties the memo when the data changed since the last look. */
   sync(): void {
     const changes = statement(this.db, 'SELECT total_changes()').pluck().get() as number;
-    const dataVersion = this.db.pragma('data_version', { simple: true }) as number;
+    const dataVersion = statement(this.db, 'PRAGMA data_version').pluck().get() as number;
     const version = `${changes}|${dataVersion}`;
     if (version !== this.version) {
       this.version = version;
@@ -116,6 +116,8 @@ export class RequestContext {
   /** Per-request memo of computed values (experience totals), so one answer reads each only once. */
   readonly memo = new Map<string, unknown>();
 
+  private memoOfData: SharedMemo | undefined;
+
   constructor(
     readonly db: Db,
     readonly viewerId: number,
@@ -131,13 +133,17 @@ export class RequestContext {
    * before changing what they get.
    */
   shared<T>(key: string, compute: () => T): T {
-    let memo = memos.get(this.db);
-    if (!memo) {
-      memo = new SharedMemo(this.db);
-      memos.set(this.db, memo);
+    if (!this.memoOfData) {
+      let memo = memos.get(this.db);
+      if (!memo) {
+        memo = new SharedMemo(this.db);
+        memos.set(this.db, memo);
+      }
+      // Looked at once per request: a request that writes reads no shared values after its writes.
+      memo.sync();
+      this.memoOfData = memo;
     }
-    memo.sync();
-    return memo.get(key, compute);
+    return this.memoOfData.get(key, compute);
   }
 
   /** Like `shared`, for a whole answer body: kept as its JSON text. */
@@ -157,6 +163,11 @@ export class RequestContext {
 
   user(id: number): UserRow | undefined {
     return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  /** A user as lists show them; shared by the requests until the data changes. */
+  userRow(id: number): UserRow | undefined {
+    return this.shared(`user|${id}`, () => this.user(id));
   }
 
   family(id: number): FamilyRow {

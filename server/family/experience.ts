@@ -114,13 +114,8 @@ export function membersOverDays(ctx: RequestContext, familyId: number, from: str
 
 /** The places with the details of their users, for the rows that are shown. */
 export function withUsers(ctx: RequestContext, places: MemberPlace[]): MemberWithExp[] {
-  if (places.length === 0) return [];
-  const users = ctx
-    .sql('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(places.map((p) => p.user_id))) as UserRow[];
-  const byId = new Map(users.map((u) => [u.id, u]));
   return places.flatMap((p) => {
-    const u = byId.get(p.user_id);
+    const u = ctx.userRow(p.user_id);
     return u ? [{ ...u, ...p }] : [];
   });
 }

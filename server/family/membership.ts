@@ -3,7 +3,7 @@ import { Code, fail } from '../errors';
 import type { Params } from '../params';
 import { NEW_MEMBER_HOURS, NOT_ACTIVE_DAYS, NOT_ACTIVE_EXP, PAGE_SIZE, ROLE } from '../rules';
 import { lastDays } from '../util';
-import type { JsonObject, RequestContext } from './context';
+import type { JsonObject, RequestContext, SerializedJson } from './context';
 import { type MemberPlace, membersByMonth, membersOverDays, withUsers } from './experience';
 import { approvalRow, memberRow } from './shapes';
 
@@ -113,11 +113,14 @@ export function sendTaskInvitations(ctx: RequestContext, p: Params): number {
   return count;
 }
 
-export function deputies(ctx: RequestContext, p: Params): JsonObject[] {
+export function deputies(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   ctx.requireMember(familyId);
-  return withUsers(ctx, membersByMonth(ctx, familyId, ctx.thisMonth(), -1, ROLE.CO_CAPTAIN)).map((r) =>
-    approvalRow(ctx, r.mid, r, r.role, r.exp),
+  const month = ctx.thisMonth();
+  return ctx.sharedJson(`deputies|${ctx.origin}|${familyId}|${month}`, () =>
+    withUsers(ctx, membersByMonth(ctx, familyId, month, -1, ROLE.CO_CAPTAIN)).map((r) =>
+      approvalRow(ctx, r.mid, r, r.role, r.exp),
+    ),
   );
 }
 

@@ -105,7 +105,7 @@ function room(ctx: RequestContext, r: RoomRow): JsonObject {
   };
 }
 
-export function rooms(ctx: RequestContext, p: Params): JsonObject[] | SerializedJson {
+export function rooms(ctx: RequestContext, p: Params): SerializedJson {
   const offset = p.int('lastId', 0);
   const size = Math.min(50, Math.max(1, p.int('pageSize', PAGE_SIZE)));
   const familyId = p.has('familyId') ? ctx.family(p.int('familyId')).id : 0;
@@ -117,11 +117,11 @@ export function rooms(ctx: RequestContext, p: Params): JsonObject[] | Serialized
       : ctx.sql('SELECT * FROM rooms ORDER BY online DESC, id ASC LIMIT ? OFFSET ?').all(size, offset);
     return (list as RoomRow[]).map((r) => ({ owner: r.owner_id, row: room(ctx, r) }));
   });
-  // The owner sees their own rooms as joined and administered; everyone else gets the shared answer.
-  if (!rows.some((r) => r.owner === ctx.viewerId)) {
-    return ctx.sharedJson(`rooms|${ctx.origin}|${familyId}|${offset}|${size}`, () => rows.map((r) => r.row));
-  }
-  return rows.map((r) => (r.owner === ctx.viewerId ? { ...r.row, isJoin: true, isAdministrator: true } : r.row));
+  // The owner sees their own rooms as joined and administered; everyone else gets the same answer.
+  const owner = rows.some((r) => r.owner === ctx.viewerId) ? ctx.viewerId : 0;
+  return ctx.sharedJson(`rooms|${ctx.origin}|${familyId}|${offset}|${size}|${owner}`, () =>
+    rows.map((r) => (r.owner === owner ? { ...r.row, isJoin: true, isAdministrator: true } : r.row)),
+  );
 }
 
 export function banners(ctx: RequestContext, p: Params): JsonObject[] {
