@@ -1,12 +1,13 @@
 /**
  * Reference back end under load, measured side by side in one run against one server process:
- *  - a static file (an SVGA file of /media/svga/) alone: the throughput every API endpoint is compared with;
- *  - every family endpoint with 100 connections: goal >= 0.2x the static file's requests/s, p99 <= 100 ms;
+ *  - every family endpoint with 100 connections: goal >= 0.2x the requests/s of a static file (an SVGA
+ *    file of /media/svga/) measured just before it with the same connections, p99 <= 100 ms (the
+ *    static file is measured beside each endpoint, so a machine shared with other work changes both);
  *  - the static file with 10 connections while the family card has 100: goal p99 <= 100 ms;
  *  - no errors anywhere (connection errors, time-outs, non-2xx answers, server-error envelopes).
  * The data is reseeded before every endpoint, so write endpoints start from the same state (their
  * first call changes something, later calls mostly meet a business refusal, which is an answer).
- * Run: npx tsx bench/server.bench.ts [--seconds 15] [--connections 100] [--only detail,rank]
+ * Run: npx tsx bench/server.bench.ts [--seconds 15] [--static-seconds 5] [--connections 100] [--only detail,rank]
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +23,7 @@ const option = (name: string, fallback: string) => {
   return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
 };
 const SECONDS = Number(option('seconds', '15'));
+const STATIC_SECONDS = Number(option('static-seconds', '5'));
 const CONNECTIONS = Number(option('connections', '100'));
 const ONLY = option('only', '')
   .split(',')
@@ -134,7 +136,7 @@ interface Figures {
   errors: number;
 }
 
-function load(url: string, c: Case | null, connections: number): Promise<Figures> {
+function load(url: string, c: Case | null, connections: number, seconds = SECONDS): Promise<Figures> {
   let badEnvelopes = 0;
   const headers: Record<string, string> = {};
   let path = STATIC_PATH;
@@ -155,7 +157,7 @@ function load(url: string, c: Case | null, connections: number): Promise<Figures
       {
         url,
         connections,
-        duration: SECONDS,
+        duration: seconds,
         requests: [
           {
             method: c?.method ?? 'GET',
@@ -235,26 +237,25 @@ const { url, child, dataDir } = await startServerProcess();
 let misses = 0;
 try {
   console.log(`server bench: ${CONNECTIONS} connections, ${SECONDS} s each, against ${url}`);
-  await reset(url);
-  const staticAlone = await load(url, null, CONNECTIONS);
-  row(['', 'req/s', 'ratio', 'p99 ms', 'errors', '']);
-  row(['static file (alone)', staticAlone.rps.toFixed(0), '1.00', staticAlone.p99, staticAlone.errors, '']);
-  row([
-    `goal per endpoint`,
-    `>= ${(staticAlone.rps * GOAL_RATIO).toFixed(0)}`,
-    `>= ${GOAL_RATIO}`,
-    `<= ${GOAL_P99_MS}`,
-    0,
-    '',
-  ]);
+  row(['', 'req/s', 'static', 'ratio', 'p99 ms', 'errors', '']);
+  console.log(`goals: ratio >= ${GOAL_RATIO}, p99 <= ${GOAL_P99_MS} ms, 0 errors`);
   for (const c of CASES) {
     if (ONLY.length > 0 && !ONLY.includes(c.name)) continue;
     await reset(url);
+    const reference = await load(url, null, CONNECTIONS, STATIC_SECONDS);
     const f = await load(url, c, CONNECTIONS);
-    const ratio = f.rps / staticAlone.rps;
-    const ok = ratio >= GOAL_RATIO && f.p99 <= GOAL_P99_MS && f.errors === 0;
+    const ratio = f.rps / reference.rps;
+    const ok = ratio >= GOAL_RATIO && f.p99 <= GOAL_P99_MS && f.errors === 0 && reference.errors === 0;
     if (!ok) misses++;
-    row([`${c.method} ${c.name}`, f.rps.toFixed(0), ratio.toFixed(2), f.p99, f.errors, mark(ok)]);
+    row([
+      `${c.method} ${c.name}`,
+      f.rps.toFixed(0),
+      reference.rps.toFixed(0),
+      ratio.toFixed(2),
+      f.p99,
+      f.errors,
+      mark(ok),
+    ]);
   }
   if (ONLY.length === 0 || ONLY.includes('static under load')) {
     await reset(url);
@@ -264,8 +265,16 @@ try {
     ]);
     const ok = staticLoaded.p99 <= GOAL_P99_MS && staticLoaded.errors === 0 && card.errors === 0;
     if (!ok) misses++;
-    row(['card under load: card', card.rps.toFixed(0), '', card.p99, card.errors, '']);
-    row(['  static file beside it', staticLoaded.rps.toFixed(0), '', staticLoaded.p99, staticLoaded.errors, mark(ok)]);
+    row(['card under load: card', card.rps.toFixed(0), '', '', card.p99, card.errors, '']);
+    row([
+      '  static file beside it',
+      staticLoaded.rps.toFixed(0),
+      '',
+      '',
+      staticLoaded.p99,
+      staticLoaded.errors,
+      mark(ok),
+    ]);
     console.log(`  goal: static p99 <= ${GOAL_P99_MS} ms and no errors while the card has ${CONNECTIONS} connections`);
   }
   console.log(misses === 0 ? 'all goals met' : `${misses} goal(s) missed`);

@@ -195,9 +195,7 @@ export function createApp(o: AppOptions): Hono {
       const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now(), servedOrigin);
       const body = endpoint.handler(ctx, new Params(raw));
       if (body instanceof SerializedJson) {
-        return c.body(`{"code":${Code.OK},"message":"success","body":${body.json}}`, 200, {
-          'content-type': 'application/json',
-        });
+        return c.body(body.successEnvelope() as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/json' });
       }
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {

@@ -102,7 +102,15 @@ const memos = new WeakMap<Db, SharedMemo>();
 
 /** An answer body already written as JSON text (kept in the shared memo, so it is written once). */
 export class SerializedJson {
+  private bytes: Uint8Array | undefined;
+
   constructor(readonly json: string) {}
+
+  /** The success envelope around it, encoded once. */
+  successEnvelope(): Uint8Array {
+    this.bytes ??= Buffer.from(`{"code":1,"message":"success","body":${this.json}}`);
+    return this.bytes;
+  }
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -89,31 +89,42 @@ function familyInfo(ctx: RequestContext, familyId: number, day: string, month: s
   return { ...info, familyUserShowList: previews.map((r) => ({ ...r, role: viewerRole })) };
 }
 
-export function detail(ctx: RequestContext, p: Params): JsonObject {
+export function detail(ctx: RequestContext, p: Params): SerializedJson {
   const f = ctx.family(p.int('familyId'));
   const mine = ctx.membership(ctx.viewerId);
   const isMember = mine?.family_id === f.id;
-  return {
-    isJoin: isMember ? 1 : ctx.pendingApplication(f.id, ctx.viewerId) ? 2 : 0,
-    userRole: isMember ? mine.role : 0,
+  const isJoin = isMember ? 1 : ctx.pendingApplication(f.id, ctx.viewerId) ? 2 : 0;
+  const userRole = isMember ? mine.role : 0;
+  const joinedFamilyId = mine?.family_id ?? 0;
+  const day = ctx.today();
+  const month = ctx.thisMonth();
+  // The answer differs between viewers only by their relation to the family.
+  return ctx.sharedJson(`detail|${ctx.origin}|${f.id}|${day}|${month}|${isJoin}|${userRole}|${joinedFamilyId}`, () => ({
+    isJoin,
+    userRole,
     remainder: LEAVE_COOLDOWN_HOURS,
-    joinedFamilyId: mine?.family_id ?? 0,
-    familyInfo: familyInfo(ctx, f.id, ctx.today(), ctx.thisMonth()),
+    joinedFamilyId,
+    familyInfo: familyInfo(ctx, f.id, day, month),
     unJoinSendPublicScreenSecond: 30,
-  };
+  }));
 }
 
-export function joinFamilyInfo(ctx: RequestContext, p: Params): JsonObject {
+export function joinFamilyInfo(ctx: RequestContext, p: Params): SerializedJson {
   const day = ctx.dayParam(p);
   const month = ctx.monthParam(p);
-  const base = { unJoinHeadAvatar: ctx.url('/media/gen/badge/unjoined.svg') };
+  const answer = (isJoin: number, familyId: number, role: number) =>
+    ctx.sharedJson(`joinFamilyInfo|${ctx.origin}|${day}|${month}|${isJoin}|${familyId}|${role}`, () => ({
+      isJoin,
+      unJoinHeadAvatar: ctx.url('/media/gen/badge/unjoined.svg'),
+      familyInfo: familyId ? familyInfo(ctx, familyId, day, month) : null,
+    }));
   const mine = ctx.membership(ctx.viewerId);
-  if (mine) return { isJoin: 1, ...base, familyInfo: familyInfo(ctx, mine.family_id, day, month) };
+  if (mine) return answer(1, mine.family_id, mine.role);
   const app = ctx
     .sql('SELECT family_id FROM applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
     .get(ctx.viewerId, APP_STATUS.PENDING) as { family_id: number } | undefined;
-  if (app) return { isJoin: 2, ...base, familyInfo: familyInfo(ctx, app.family_id, day, month) };
-  return { isJoin: 0, ...base, familyInfo: null };
+  if (app) return answer(2, ctx.family(app.family_id).id, 0);
+  return answer(0, 0, 0);
 }
 
 export function recommendList(ctx: RequestContext, p: Params): JsonObject | SerializedJson {

@@ -27,24 +27,27 @@ function memberRows(ctx: RequestContext, familyId: number, month: string, order:
 /** The rows with the viewer's role in them. */
 const withViewerRole = (rows: JsonObject[], role: number) => (role === 0 ? rows : rows.map((r) => ({ ...r, role })));
 
-export function membersByExpPage(ctx: RequestContext, p: Params): JsonObject {
+export function membersByExpPage(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const pageNum = Math.max(1, p.int('pageNum', 1));
-  const { places, rows } = memberRows(ctx, familyId, ctx.monthParam(p), 'exp');
+  const month = ctx.monthParam(p);
+  const { places, rows } = memberRows(ctx, familyId, month, 'exp');
   const start = (pageNum - 1) * PAGE_SIZE;
   const selfIndex = places.findIndex((r) => r.user_id === ctx.viewerId);
-  return {
+  // The page differs between viewers only by their role and their own row.
+  return ctx.sharedJson(`membersByExp|${ctx.origin}|${familyId}|${month}|${pageNum}|${me.role}|${selfIndex}`, () => ({
     familyUserInfoList: withViewerRole(rows.slice(start, start + PAGE_SIZE), me.role),
     self: selfIndex >= 0 ? withViewerRole([rows[selfIndex]], me.role)[0] : null,
-  };
+  }));
 }
 
-export function membersByIdentityPage(ctx: RequestContext, p: Params): JsonObject {
+export function membersByIdentityPage(ctx: RequestContext, p: Params): SerializedJson {
   const familyId = p.int('familyId');
   const me = ctx.requireMember(familyId, ROLE.MEMBER, 'view the members');
   const lastId = p.int('lastId', 0);
-  const { places, rows } = memberRows(ctx, familyId, ctx.thisMonth(), 'role');
+  const month = ctx.thisMonth();
+  const { places, rows } = memberRows(ctx, familyId, month, 'role');
   let start = 0;
   if (lastId > 0) {
     const at = places.findIndex((r) => r.mid === lastId);
@@ -57,10 +60,10 @@ export function membersByIdentityPage(ctx: RequestContext, p: Params): JsonObjec
     }
   }
   const selfIndex = places.findIndex((r) => r.user_id === ctx.viewerId);
-  return {
+  return ctx.sharedJson(`membersByRole|${ctx.origin}|${familyId}|${month}|${start}|${me.role}|${selfIndex}`, () => ({
     familyUserInfoList: withViewerRole(rows.slice(start, start + PAGE_SIZE), me.role),
     self: selfIndex >= 0 ? withViewerRole([rows[selfIndex]], me.role)[0] : null,
-  };
+  }));
 }
 
 /**
