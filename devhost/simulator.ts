@@ -14,7 +14,7 @@ import {
   redactBaseInfo,
 } from './core/base_info';
 import { resolveSvgaAddress } from './core/call_labels';
-import { MODULE_CHANNELS } from './core/channel_names';
+import { MODULE_CHANNELS, splitChannel } from './core/channel_names';
 import type { FlutterEventValue } from './core/codec_types';
 import { hostCodecs } from './core/codecs';
 import { describe } from './core/describe';
@@ -79,6 +79,11 @@ export class Simulator {
   /** The last unread count answered, with its group and source, for the panel. */
   lastUnread = '';
   runs = 0;
+  /**
+   * Test switch: methods ("Interface.method") this host pretends not to serve. Their calls get no
+   * reply, as from a host that never registered the channel.
+   */
+  readonly brokenMethods = new Set<string>();
 
   private messenger: WindowMessenger | null = null;
   private readonly table: HostHandlerTable;
@@ -87,8 +92,11 @@ export class Simulator {
   private readonly waiters: { test: (channel: string, args: readonly unknown[]) => boolean; resolve: () => void }[] =
     [];
 
+  /** Answers to the base information wait for this (the demo users still being fetched at start). */
+  private signedIn: Promise<void> = Promise.resolve();
+
   constructor(
-    readonly users: DemoUser[],
+    public users: DemoUser[],
     settings: HostSettings,
     target: LaunchTarget,
     private readonly loc: Location = window.location,
@@ -127,6 +135,31 @@ export class Simulator {
     return buildBaseInfo(this.settings);
   }
 
+  /**
+   * Holds the answer to the module's base-information call until `task` settles: the module's frame
+   * can then start loading while the host still fetches its demo users.
+   */
+  holdBaseInfo(task: Promise<unknown>): void {
+    this.signedIn = task.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Takes the fetched demo users and the signed-in user's settings, without restarting the module. */
+  adoptUsers(users: DemoUser[], settings: HostSettings): void {
+    this.users = users;
+    this.settings = settings;
+    this.user = pickUser(users, settings.uid).user;
+    this.recordUrl();
+    this.changed();
+  }
+
+  /** Tells the panels to show the current state (for panels added after the module started). */
+  announce(): void {
+    this.changed();
+  }
+
   /** Starts (or restarts) the module with the current settings and target. */
   restart(): void {
     this.messenger?.dispose();
@@ -138,7 +171,14 @@ export class Simulator {
 
     const messenger = new WindowMessenger({ peer: () => this.phone.window(), origin: this.loc.origin });
     for (const channel of this.table.channels())
-      messenger.setMessageHandler(channel, (bytes) => this.table.handle(channel, bytes));
+      messenger.setMessageHandler(channel, (bytes) => {
+        const { iface, method } = splitChannel(channel);
+        if (this.brokenMethods.has(`${iface}.${method}`)) {
+          this.events.note(channel, 'broken on purpose (test switch): no reply', true);
+          return null;
+        }
+        return this.table.handle(channel, bytes);
+      });
     this.messenger = messenger;
     this.runs++;
     const url = moduleUrl(this.target);
@@ -147,12 +187,17 @@ export class Simulator {
       'module start',
       `run ${this.runs}: ${this.target.entry} ${this.target.route} (lang ${this.settings.lang}, uid ${this.settings.uid})`,
     );
+    this.recordUrl();
+    this.changed();
+  }
+
+  /** Mirrors the launch target and settings into the page's address. */
+  private recordUrl(): void {
     try {
       history.replaceState(null, '', buildUrlSearch(this.target, this.settings));
     } catch {
       // Not allowed in some embedded contexts; the link field still shows the state.
     }
-    this.changed();
   }
 
   /** Changes base information; the module restarts when anything actually changed. */
@@ -170,6 +215,13 @@ export class Simulator {
   launch(target: Partial<LaunchTarget>): void {
     this.target = { ...this.target, ...target };
     this.restart();
+  }
+
+  /** Test switch: stops (or with `broken` false restores) answering one method, e.g. "BaseControllerApi.getGroupUnRead". */
+  breakMethod(method: string, broken = true): void {
+    if (broken) this.brokenMethods.add(method);
+    else this.brokenMethods.delete(method);
+    this.changed();
   }
 
   setUnread(value: string): void {
@@ -217,7 +269,10 @@ export class Simulator {
 
   private services(): HostServices {
     return {
-      baseInfo: () => this.baseInfo(),
+      baseInfo: async () => {
+        await this.signedIn;
+        return this.baseInfo();
+      },
       toast: (message) => this.toasts.show(message),
       report: () => undefined,
       canShowBanner: () => this.bannerShows,

@@ -6,7 +6,7 @@ import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
 import { RequestContext, SerializedJson, statement } from './family/context';
-import { parseHost } from './hosts';
+import { parseHost, servedHosts } from './hosts';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
@@ -22,12 +22,12 @@ export interface AppOptions {
   dataDir: string;
   /** Extra origins (besides the server's own) allowed to call the API from a browser. */
   corsOrigins: string[];
-  /** Host names the server answers to (see hosts.ts); requests for any other Host are refused. */
-  servedHosts: ReadonlySet<string>;
-  /** The port the server listens on, known once it listens. */
-  port: () => number;
-  /** Whether the /dev/ routes (demo tokens, reset, chat data) are served. */
-  devEndpoints: boolean;
+  /** Host names the server answers to (see hosts.ts); requests for any other Host are refused. Default: loopback. */
+  servedHosts?: ReadonlySet<string>;
+  /** The port the server listens on, known once it listens; without it, origins of served hosts match on any port. */
+  port?: () => number;
+  /** Whether the /dev/ routes (demo tokens, reset, chat data) are served. Default: yes. */
+  devEndpoints?: boolean;
   log?: (line: string) => void;
 }
 
@@ -85,7 +85,8 @@ function fileResponse(root: string, relative: string, cache = 'no-cache'): Respo
   });
 }
 
-export function createApp(o: AppOptions): Hono {
+export function createApp(options: AppOptions): Hono {
+  const o = { servedHosts: servedHosts('127.0.0.1', []), devEndpoints: true, ...options };
   const app = new Hono();
   const uploadDir = path.join(o.dataDir, 'uploads');
 
@@ -119,7 +120,7 @@ export function createApp(o: AppOptions): Hono {
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
     const port = u.port || (u.protocol === 'https:' ? '443' : '80');
-    return o.servedHosts.has(u.hostname.replace(/^\[|\]$/g, '')) && port === String(o.port());
+    return o.servedHosts.has(u.hostname.replace(/^\[|\]$/g, '')) && (!o.port || port === String(o.port()));
   };
   /** Origins whose pages may call the API: this server's own and the configured extra ones. */
   const originAllowed = (origin: string): boolean => o.corsOrigins.includes(origin) || servedOrigin(origin);
@@ -298,6 +299,12 @@ export function createApp(o: AppOptions): Hono {
   app.get('/devhost/*', (c) => {
     const rest = new URL(c.req.url).pathname.slice('/devhost/'.length);
     return fileResponse(devhostDir, rest || 'index.html') ?? c.text('Not found', 404);
+  });
+  // The SVGA inspector, a page of the simulator's build.
+  app.get('/svga-inspector', (c) => c.redirect('/svga-inspector/'));
+  app.get('/svga-inspector/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/svga-inspector/'.length);
+    return fileResponse(path.join(devhostDir, 'svga_inspector'), rest || 'index.html') ?? c.text('Not found', 404);
   });
   app.get('*', (c) => {
     const rest = new URL(c.req.url).pathname.slice(1);

@@ -15,7 +15,7 @@ import {
   ROLE,
 } from '../rules';
 import { previousMonth } from '../util';
-import type { FamilyRow, JsonObject, RequestContext, SerializedJson } from './context';
+import type { JsonObject, RequestContext, SerializedJson } from './context';
 import {
   type FamilyWithStats,
   familyWithStats,

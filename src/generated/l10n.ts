@@ -87,9 +87,54 @@ export class S {
     };
   }
 
+  /** `Back` */
+  get a11y_back(): string {
+    return lookupMessage("a11y_back", "Back");
+  }
+
+  /** `Close` */
+  get a11y_close(): string {
+    return lookupMessage("a11y_close", "Close");
+  }
+
+  /** `%s, family experience help` */
+  get a11y_family_exp_help(): string {
+    return lookupMessage("a11y_family_exp_help", "%s, family experience help");
+  }
+
+  /** `Female` */
+  get a11y_female(): string {
+    return lookupMessage("a11y_female", "Female");
+  }
+
+  /** `Help` */
+  get a11y_help(): string {
+    return lookupMessage("a11y_help", "Help");
+  }
+
+  /** `Male` */
+  get a11y_male(): string {
+    return lookupMessage("a11y_male", "Male");
+  }
+
+  /** `Remove %s` */
+  get a11y_remove_member(): string {
+    return lookupMessage("a11y_remove_member", "Remove %s");
+  }
+
+  /** `Settings` */
+  get a11y_settings(): string {
+    return lookupMessage("a11y_settings", "Settings");
+  }
+
   /** `Family Announcement` */
   get family_announcement(): string {
     return lookupMessage("family_announcement", "Family Announcement");
+  }
+
+  /** `The family has been dissolved` */
+  get family_dissolved(): string {
+    return lookupMessage("family_dissolved", "The family has been dissolved");
   }
 
   /** `Family` */
@@ -537,9 +582,24 @@ export class S {
     return lookupMessage("family_toast_11", "Admin");
   }
 
+  /** `Transfer captaincy to %s? This cannot be undone.` */
+  get family_transfer_confirm(): string {
+    return lookupMessage("family_transfer_confirm", "Transfer captaincy to %s? This cannot be undone.");
+  }
+
   /** `Invited` */
   get invited(): string {
     return lookupMessage("invited", "Invited");
+  }
+
+  /** `Load failed, tap to retry` */
+  get list_load_failed(): string {
+    return lookupMessage("list_load_failed", "Load failed, tap to retry");
+  }
+
+  /** `No more data` */
+  get list_no_more(): string {
+    return lookupMessage("list_no_more", "No more data");
   }
 
   /** `Friends` */

@@ -4,6 +4,7 @@
 import { S } from '../../generated/l10n';
 import { FwNet } from '../../http/core/fw_net';
 import { NetError } from '../../http/core/net_error';
+import type { NetResponse } from '../../http/core/net_response';
 import { FamilyCreateConditionRequest } from '../../http/request/family_create_condition_request';
 import { FamilyCreateRequest } from '../../http/request/family_create_request';
 import { FamilyModifyConditionRequest } from '../../http/request/family_modify_condition_request';
@@ -18,6 +19,7 @@ import { NativePage } from '../../plugin/base/native_page';
 import { ImageCallHostApi } from '../../plugin/image/image_call_host_api';
 import { MLog } from '../../plugin/log/m_log';
 import { RoutePath } from '../../route_path';
+import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
   FamilyInfoState,
@@ -119,6 +121,35 @@ function familyIdOf(body: unknown): number | null {
   return null;
 }
 
+/** What differs between a create and an edit submission; the rest of the path is shared. */
+interface Submission {
+  /** Whether a picked cover is uploaded before sending (always on a create form). */
+  readonly uploadsCover: boolean;
+  /** The cover address sent when none is uploaded. */
+  readonly currentCover: string;
+  /** Sends the form's request with the cover address. */
+  readonly send: (headAvatar: string) => Promise<NetResponse>;
+  /** Log text before the answer's body on success, and the log line on failure. */
+  readonly successLog: string;
+  readonly failureLog: string;
+  /** Log text before a failure that is not a back-end error. */
+  readonly otherErrorLog: string;
+  /** After the overlay is down: tells the host and leaves the page. */
+  readonly onSuccess: (data: unknown) => void;
+  /** A back-end failure, before its message is shown. */
+  readonly onNetError?: (error: NetError) => void;
+}
+
+/** The entered texts and review method as both requests send them (empty text, method 1 when unset). */
+function formTexts(input: FamilyOriginModel) {
+  return {
+    name: input.name ?? '',
+    tag: input.tag ?? '',
+    announcement: input.announcement ?? '',
+    reviewMethod: input.reviewMethod ?? 1,
+  };
+}
+
 /** The form state and its operations; its origin comes from the origin slot when it is created. */
 export class FamilyCreate extends StateHolder<FamilyInfoState> {
   #submitting = false;
@@ -190,60 +221,67 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
     }
   }
 
+  /** Submits the form: a create form creates a family, an edit form saves the family's values. */
+  submit(context: FormPageContext): Promise<void> {
+    return this.state.isEdit ? this.familyModify(context) : this.familyCreate(context);
+  }
+
   /** Submits a create form: uploads the cover, creates the family and opens its card. */
   familyCreate(context: FormPageContext): Promise<void> {
     const state = this.state;
-    if (!state.couldSubmit) {
-      const missing = firstMissing(state);
-      if (missing) showToast(missingToast(missing));
-      return Promise.resolve();
-    }
-    return this.#exclusive(async () => {
-      MLoading.show();
-      const upload = await uploadCover(state.path ?? '', 'familyCreate._onPictureUploaded.error=');
-      if (!upload.ok) return;
-      const input = state.inputModel;
-      try {
-        const response = await FwNet.fire(
-          new FamilyCreateRequest({
-            headAvatar: upload.address,
-            name: input.name ?? '',
-            tag: input.tag ?? '',
-            announcement: input.announcement ?? '',
-            reviewMethod: input.reviewMethod ?? 1,
-          }),
-        );
-        MLog.i(`familyCreate.createResponse.data=${jsonTextForm(response.data)}`);
-        MLoading.dismiss();
-        MBaseController.getInstance().notifyNativeWithParam(NOTIFY_FAMILY_CREATED, jsonTextForm(response.data));
+    return this.#submit(state, {
+      uploadsCover: true,
+      currentCover: '',
+      send: (headAvatar) => FwNet.fire(new FamilyCreateRequest({ headAvatar, ...formTexts(state.inputModel) })),
+      successLog: 'familyCreate.createResponse.data=',
+      failureLog: 'familyCreate.createResponse.error',
+      otherErrorLog: 'familyCreate.error=',
+      onSuccess: (data) => {
+        MBaseController.getInstance().notifyNativeWithParam(NOTIFY_FAMILY_CREATED, jsonTextForm(data));
         if (!context.mounted) return;
-        const familyId = familyIdOf(response.data);
+        const familyId = familyIdOf(data);
         if (familyId !== null) {
           appNavigator.replace(RoutePath.FamilyCardInfoPage(familyId).path);
         } else {
           // Created, but the answer does not say which family: leave the form rather than open a broken card.
-          MLog.e(`familyCreate.createResponse.noFamilyId=${jsonTextForm(response.data)}`);
+          MLog.e(`familyCreate.createResponse.noFamilyId=${jsonTextForm(data)}`);
           if (appNavigator.canPop()) appNavigator.pop();
         }
-      } catch (error) {
-        MLog.i('familyCreate.createResponse.error');
-        MLoading.dismiss();
-        if (error instanceof NetError) {
-          if (error.code === NOT_ENOUGH_COINS) {
-            MBaseController.getInstance().openUri(NativePage.rechargeDialog.link({ arg1: 'family_create' }));
-          }
-          showToast(error.message);
-        } else {
-          MLog.e(`familyCreate.error=${String(error)}`);
-          showToast(S.current.no_net_work_error);
+      },
+      onNetError: (error) => {
+        if (error.code === NOT_ENOUGH_COINS) {
+          MBaseController.getInstance().openUri(NativePage.rechargeDialog.link({ arg1: 'family_create' }));
         }
-      }
+      },
     });
   }
 
   /** Submits an edit form: uploads a new cover when one was picked, saves and closes the page. */
   familyModify(context: FormPageContext): Promise<void> {
     const state = this.state;
+    const newCover = state.path !== undefined && state.path !== '';
+    const familyId = state.originModel?.familyId ?? 0;
+    return this.#submit(state, {
+      uploadsCover: newCover,
+      currentCover: state.originModel?.headAvatar ?? '',
+      send: (headAvatar) =>
+        FwNet.fire(new FamilyModifyRequest({ familyId, headAvatar, ...formTexts(state.inputModel) })),
+      successLog: newCover ? 'familyModify.createResponse.data=' : 'familyModify1.Response.data=',
+      failureLog: newCover ? 'familyModify.createResponse.error' : 'familyModify1.createResponse.error',
+      otherErrorLog: 'familyModify.error=',
+      onSuccess: () => {
+        MBaseController.getInstance().notifyNativeWithParam(NOTIFY_FAMILY_MODIFIED, String(familyId));
+        if (context.mounted && appNavigator.canPop()) appNavigator.pop();
+      },
+    });
+  }
+
+  /**
+   * The one submission path of both forms: tells what is missing when the form cannot be sent;
+   * otherwise, one at a time, shows the overlay, uploads the cover when there is one to upload,
+   * sends the request and takes the overlay down, then hands the answer or the failure on.
+   */
+  #submit(state: FamilyInfoState, submission: Submission): Promise<void> {
     if (!state.couldSubmit) {
       const missing = firstMissing(state);
       if (missing) showToast(missingToast(missing));
@@ -251,38 +289,25 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
     }
     return this.#exclusive(async () => {
       MLoading.show();
-      const newCover = state.path !== undefined && state.path !== '';
-      let headAvatar = state.originModel?.headAvatar ?? '';
-      if (newCover) {
+      let headAvatar = submission.currentCover;
+      if (submission.uploadsCover) {
         const upload = await uploadCover(state.path ?? '', 'familyCreate._onPictureUploaded.error=');
         if (!upload.ok) return;
         headAvatar = upload.address;
       }
-      const familyId = state.originModel?.familyId ?? 0;
-      const input = state.inputModel;
       try {
-        const response = await FwNet.fire(
-          new FamilyModifyRequest({
-            familyId,
-            headAvatar,
-            name: input.name ?? '',
-            tag: input.tag ?? '',
-            announcement: input.announcement ?? '',
-            reviewMethod: input.reviewMethod ?? 1,
-          }),
-        );
-        const body = jsonTextForm(response.data);
-        MLog.i(newCover ? `familyModify.createResponse.data=${body}` : `familyModify1.Response.data=${body}`);
+        const response = await submission.send(headAvatar);
+        MLog.i(`${submission.successLog}${jsonTextForm(response.data)}`);
         MLoading.dismiss();
-        MBaseController.getInstance().notifyNativeWithParam(NOTIFY_FAMILY_MODIFIED, String(familyId));
-        if (context.mounted && appNavigator.canPop()) appNavigator.pop();
+        submission.onSuccess(response.data);
       } catch (error) {
-        MLog.i(newCover ? 'familyModify.createResponse.error' : 'familyModify1.createResponse.error');
+        MLog.i(submission.failureLog);
         MLoading.dismiss();
         if (error instanceof NetError) {
-          showToast(error.message);
+          submission.onNetError?.(error);
+          showToast(failureToast(error));
         } else {
-          MLog.e(`familyModify.error=${String(error)}`);
+          MLog.e(`${submission.otherErrorLog}${String(error)}`);
           showToast(S.current.no_net_work_error);
         }
       }
@@ -315,7 +340,7 @@ export const familyReviewSelectorShowProvider = stateFamily(
 );
 
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) showToast(error.message);
+  if (error instanceof NetError) showToast(failureToast(error));
 }
 
 /** The error a condition answer with an unsupported currency fails with. */

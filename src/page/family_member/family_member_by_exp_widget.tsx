@@ -6,9 +6,15 @@ import { read, useWatch } from '../../platform/registry';
 import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { useTabList } from '../../widget/tab_list';
 import { tabFont, useLazyPages, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
-import { familyMemberByExpViewModelProvider, getCurrentMonth, getLastMonth } from './family_member_by_exp_view_model';
+import {
+  FamilyMemberByExpState,
+  familyMemberByExpViewModelProvider,
+  getCurrentMonth,
+  getLastMonth,
+} from './family_member_by_exp_view_model';
 import { FamilyMemberSelfWidget } from './family_member_content';
 import { MemberListView } from './member_list_view';
 import { dropFromOtherLists, useMemberReceiver } from './member_receiver';
@@ -50,6 +56,8 @@ export function FamilyMemberByExpWidget({ familyId }: { familyId: number }) {
     setTab(i);
   };
 
+  const { ids, tabProps } = useTabList(tab, labels.length, choose);
+
   return (
     <div className={styles.listPage} data-testid="member-exp-tab">
       <div className={styles.monthSwitchRow}>
@@ -58,24 +66,25 @@ export function FamilyMemberByExpWidget({ familyId }: { familyId: number }) {
             <button
               key={label + String(i)}
               type="button"
-              role="tab"
-              aria-selected={tab === i}
+              {...tabProps(i)}
               className={`${styles.monthTab} ${tab === i ? styles.monthTabSelected : ''}`}
               style={{ width: widths[i] }}
               data-testid={`month-tab-${i}`}
-              onClick={() => choose(i)}
             >
               {label}
             </button>
           ))}
         </div>
       </div>
-      <PagedView index={tab} className={styles.pages}>
+      <PagedView index={tab} className={styles.pages} tabsId={ids}>
         {pages}
       </PagedView>
     </div>
   );
 }
+
+/** What a month page shows while the shared list holds the other month. */
+const EMPTY = new FamilyMemberByExpState();
 
 export interface FamilyMemberByExpPageProps {
   familyId: number;
@@ -96,13 +105,15 @@ export function FamilyMemberByExpPage({ familyId, month, active }: FamilyMemberB
     if (active) void vm().getListInfo(familyId, month, true);
   }, [active, familyId, month]);
 
-  const own = state.selfModel;
-  // Only the page on screen shows the shared list; the other one's rows belong to its month only after it loads.
+  // Both months share one list: a page shows it only while it holds this page's month, so the other
+  // month's rows and own row never appear here.
+  const mine = state.month === month ? state : EMPTY;
+  const own = mine.selfModel;
   const pinned = active && own?.rank !== undefined ? <FamilyMemberSelfWidget member={own} /> : null;
   return (
     <div className={styles.listPage} data-month={month}>
       <MemberListView
-        state={state}
+        state={mine}
         familyId={familyId}
         from={1}
         showRank

@@ -5,6 +5,7 @@ import { isAR } from '../../utils/language_utils';
 import { positionedDirStyle } from '../../utils/positioned_dir';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { useTabList } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
 import styles from './family_square.module.css';
 import { RankingListPage } from './ranking_list_page';
@@ -37,14 +38,22 @@ export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWid
 
   const select = (i: number) => {
     setTab(i);
-    // The period resets to the current one of the tab's kind; the page that shows is not reloaded.
+    // The period resets to the current one of the tab's kind; the page that shows follows it when
+    // it still holds another period's ranking (yesterday's, last month's).
     read(timeStateViewModelProvider(squareKey)).updateState(i === 1, squareKey);
+    const ranking =
+      i === 1
+        ? read(familyRankingMonthlyItemViewModelProvider(squareKey))
+        : read(familyRankingToadyItemViewModelProvider(squareKey));
+    void ranking.followPeriod(squareKey);
   };
 
   const pages = useLazyPages(tab, [
     () => <FamilyRankDayListWidget squareKey={squareKey} refer={from} />,
     () => <FamilyRankMouthlyListWidget squareKey={squareKey} refer={from} />,
   ]);
+
+  const { ids, tabProps } = useTabList(tab, 2, select);
 
   return (
     <div className={styles.rankingPage} data-testid="ranking-page">
@@ -53,17 +62,15 @@ export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWid
           <button
             key={title}
             type="button"
-            role="tab"
-            aria-selected={i === tab}
+            {...tabProps(i)}
             className={`${styles.rankSwitchTab} ${i === tab ? styles.rankSwitchSelected : ''}`}
             data-testid={`rank-switch-${i}`}
-            onClick={() => select(i)}
           >
             {title}
           </button>
         ))}
       </div>
-      <PagedView index={tab} className={styles.pages}>
+      <PagedView index={tab} className={styles.pages} tabsId={ids}>
         {pages}
       </PagedView>
     </div>
@@ -179,6 +186,7 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
         {({ open: isOpen, setOpen }) => (
           <RankingListPage
             items={rest}
+            squareKey={squareKey}
             onScroll={(scrollTop) => {
               if (!isOpen && scrollTop > 0) setOpen(true);
             }}

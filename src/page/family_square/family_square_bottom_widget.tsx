@@ -1,19 +1,21 @@
 import { useEffect, useRef } from 'react';
+import { S } from '../../generated/l10n';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
 import type { JoinFamilyInfo } from '../../models/join_family_info';
 import { appNavigator } from '../../platform/navigator';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { EventBus } from '../../utils/event_bus';
+import { getRanking } from '../../utils/rank_text';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
 import { bgStateViewModelProvider, isRankingLook } from './bg_state_view_model';
 import styles from './family_square.module.css';
 import { familyInfoChangeEvent, GetJoinFamilyInfo } from './join_family_info_view_model';
-import { openFamilyCard } from './recommend_content_item';
+import { openFamilyCard } from './open_family_card';
 import { familyHotInfoViewModelProvider, familyNewInfoViewModelProvider } from './recommend_view_model';
-import { RowTagView } from './row_tag_view';
 import { joinInfoKey, refreshPageData } from './square_join_key';
 import { timeStateViewModelProvider } from './time_state_view_model';
 
@@ -23,17 +25,11 @@ const MEDALS: Record<number, string> = {
   3: 'assets/images/third.webp',
 };
 
-/** A place as text: the number up to 50, "50+" beyond; a family without a place shows a dash. */
-export function rankText(rank: number | undefined): string {
-  if (rank === undefined || rank <= 0) return '-';
-  return rank > 50 ? '50+' : String(rank);
-}
-
 export function RankBadge({ rank, testId }: { rank: number | undefined; testId: string }) {
   const medal = rank !== undefined ? MEDALS[rank] : undefined;
   return (
     <span className={styles.rankBadge} data-testid={testId} data-rank={rank ?? ''}>
-      {medal ? <img src={medal} alt={String(rank)} width={32} height={36} /> : rankText(rank)}
+      {medal ? <img src={medal} alt={String(rank)} width={32} height={36} /> : getRanking(rank)}
     </span>
   );
 }
@@ -93,10 +89,10 @@ function CreateFamilyLayer({ ranking, squareKey }: { ranking: boolean; squareKey
     void appNavigator.push('/family_create').then(() => refreshPageData(squareKey));
   };
   return (
-    <div
-      className={styles.bottomLayer}
-      role="button"
-      tabIndex={0}
+    // One control: a tap anywhere on the layer, or Enter/Space on it, creates (once).
+    <button
+      type="button"
+      className={`${styles.bottomLayer} ${styles.createLayer}`}
       data-testid="create-family-layer"
       style={
         ranking
@@ -104,14 +100,11 @@ function CreateFamilyLayer({ ranking, squareKey }: { ranking: boolean; squareKey
           : { background: '#FFFFFF' }
       }
       onClick={create}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') create();
-      }}
     >
-      <GradientButton width={260} height={44} fontSize={16} testId="create-family-button">
+      <GradientButton lookOnly width={260} height={44} fontSize={16} testId="create-family-button">
         {s.family_toast_08}
       </GradientButton>
-    </div>
+    </button>
   );
 }
 
@@ -138,8 +131,9 @@ function FamilyRow({ info, ranking, daily, squareKey }: FamilyRowProps) {
         <button
           type="button"
           className={styles.bottomAvatar}
+          aria-label={info.name || S.current.family_enter}
           data-testid="bottom-avatar"
-          onClick={() => openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
+          onClick={() => void openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
         >
           <EffectsFamilyHeaderView
             width={44}

@@ -1,15 +1,14 @@
 import type { FamilyInfoList } from '../../models/family_info_item';
-import { appNavigator } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { RoutePath } from '../../route_path';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
+import { TapRow } from '../../widget/tap_row';
 import styles from './family_square.module.css';
-import { RowTagView } from './row_tag_view';
-import { refreshPageData } from './square_join_key';
+import { openFamilyCard } from './open_family_card';
 
 export interface RecommendContentItemProps {
   family: FamilyInfoList;
@@ -17,13 +16,6 @@ export interface RecommendContentItemProps {
   /** Label of the list's reports ("hot_list", "new_list"). */
   reportLabel: string;
   onJoin: (familyId: string) => void;
-}
-
-/** Opens a family's card; once it is closed, the square's join information is fetched again. */
-export function openFamilyCard(familyId: number | string | undefined, squareKey: string): void {
-  void appNavigator
-    .push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path)
-    .then(() => refreshPageData(squareKey));
 }
 
 /** A family row of a recommended list: avatar, name, members, badges and the join button. */
@@ -40,17 +32,13 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
   };
 
   return (
-    <div
+    <TapRow
       className={styles.familyCard}
-      role="button"
-      tabIndex={0}
+      label={family.name ?? ''}
       data-testid="recommend-item"
       data-family-id={id}
       data-join-status={status ?? ''}
-      onClick={() => openFamilyCard(family.familyId ?? 0, squareKey)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') openFamilyCard(family.familyId ?? 0, squareKey);
-      }}
+      onTap={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
       <div className={styles.familyText}>
@@ -63,15 +51,14 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
         <RowTagView tag={family.tag} level={family.level} />
       </div>
       {status === 0 || status === 2 ? (
-        // Keeps a tap on the button from opening the card.
-        <span className={styles.joinSlot} onClick={(e) => e.stopPropagation()}>
+        <span className={styles.joinSlot}>
           <GradientButton
             testId="join-button"
             height={28}
             fontSize={13}
             inactive={status === 2}
             disabled={status === 2}
-            textColor={status === 2 ? '#999999' : '#FFFFFF'}
+            textColor={status === 2 ? '#666666' : '#FFFFFF'}
             style={{ minWidth: 68, paddingInline: 12, ...(status === 2 ? { background: '#F4F4F4' } : null) }}
             onClick={join}
           >
@@ -82,6 +69,6 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
       {recommendTag !== '' ? (
         <FWCachedNetworkImage className={styles.recommendTag} src={recommendTag} width={44} height={18} fit="contain" />
       ) : null}
-    </div>
+    </TapRow>
   );
 }
