@@ -3,7 +3,7 @@
 
 import './styles.css';
 import { fetchUsers } from './core/backend';
-import { DEFAULT_ROUTE, type DemoUser, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
+import { type DemoUser, defaultSettings, parseUrlParams, pickUser, START_ROUTE } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
@@ -30,7 +30,7 @@ async function boot(): Promise<Simulator> {
   };
   const sim = new Simulator([], settingsFor(pickUser([], params.uid).user), {
     entry: params.entry ?? 'main',
-    route: params.route ?? DEFAULT_ROUTE,
+    route: params.route ?? START_ROUTE,
   });
   sim.holdBaseInfo(usersTask);
   // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
