@@ -118,6 +118,8 @@ const screens: Screen[] = [
     uid: '1001',
     ready: '[data-testid=approval-row]',
   },
+  { name: 'home', route: '/home', uid: '1001', ready: '[data-testid=home-screen]' },
+  { name: 'page not found', route: '/no_such_screen', uid: '1001', ready: '[data-testid=not-found-page]' },
   { name: 'SVGA demo', route: '/svga', uid: '1001', ready: '[data-testid=svga-page]' },
   { name: 'widget gallery', route: '/widget_gallery', uid: '1001', ready: '[data-testid=widget-gallery]' },
 ];
