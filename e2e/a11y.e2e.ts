@@ -14,7 +14,8 @@ async function settled(frame: Frame): Promise<void> {
   await idle(frame);
   await frame
     .waitForFunction(
-      () => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > innerHeight),
+      // Lazy pictures load when the browser sees fit (those behind the bottom bar may wait).
+      () => [...document.images].every((img) => img.complete || img.loading === 'lazy'),
       undefined,
       { timeout: 3000 },
     )
