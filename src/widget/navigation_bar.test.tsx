@@ -4,14 +4,14 @@ import { S } from '../generated/l10n';
 import { MBaseController } from '../plugin/base/m_base_controller';
 import { NavigationBar } from './navigation_bar';
 
-function setLanguage(lang: string) {
+async function setLanguage(lang: string) {
   MBaseController.getInstance().lang = lang;
-  S.loadSync(lang);
+  await S.load(lang);
 }
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  act(() => setLanguage('en'));
+  await act(() => setLanguage('en'));
 });
 
 const mirrored = (button: HTMLElement) =>
@@ -25,8 +25,8 @@ describe('NavigationBar', () => {
     ['zh', '返回', '帮助', 'false', 'false', 'no'],
   ])(
     'in %s the icons are named from the table and mirrored for right-to-left',
-    (lang, back, help, backMirror, helpMirror, gearMirror) => {
-      setLanguage(lang);
+    async (lang, back, help, backMirror, helpMirror, gearMirror) => {
+      await setLanguage(lang);
       const onBack = vi.fn();
       const onHelp = vi.fn();
       const { unmount } = render(<NavigationBar title="T" onBack={onBack} action={{ kind: 'help', onTap: onHelp }} />);
