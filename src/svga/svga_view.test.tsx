@@ -72,8 +72,8 @@ describe('SvgaView and SvgaViewHelper', () => {
     await act(async () => {
       await answer('a.svga', '/files/one');
     });
-    await flush();
-    expect(container.querySelectorAll('[data-svga=movie]')).toHaveLength(2);
+    // The player's painting code arrives with the first movie file.
+    await vi.waitFor(() => expect(container.querySelectorAll('[data-svga=movie]')).toHaveLength(2));
     expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(0);
     await act(async () => {
       await answer('a.svga', '/files/two');

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { fireAndForget } from '../platform/channel';
 import { MLog } from '../plugin/log';
-import { type SvgaFileReader, SvgaMovieStore } from './movie_store';
+import type { SvgaFileReader, SvgaMovieStore } from './movie_store';
 import type { SVGAParser } from './parser';
 import { SVGAAnimationController } from './svga_animation_controller';
-import { SVGAImage } from './svga_image';
+import type { SVGAImage } from './svga_image';
 import { type SvgaPathCallback, SvgaViewHelper, svgaHostApi } from './svga_view_helper';
 
 export interface SvgaViewProps {
@@ -18,6 +18,24 @@ export interface SvgaViewProps {
 }
 
 export type { SvgaFileReader } from './movie_store';
+
+type SvgaPlayer = typeof import('./svga_player');
+let playerLoad: Promise<SvgaPlayer> | undefined;
+
+/**
+ * The decoding and painting half of the player, loaded once, the first time a movie file arrives
+ * (a failed load is tried again by the next file).
+ */
+export function loadSvgaPlayer(): Promise<SvgaPlayer> {
+  playerLoad ??= import('./svga_player').catch((error: unknown) => {
+    playerLoad = undefined;
+    throw error;
+  });
+  return playerLoad;
+}
+
+/** What an empty player shows: no space at all (the same as a player without a movie). */
+const EMPTY_BOX: CSSProperties = { width: 0, height: 0 };
 
 export const fetchFile: SvgaFileReader = async (path) => {
   // A file that cannot be read in full (missing, refused, cut off mid-way) counts as no file.
@@ -40,6 +58,10 @@ export class SvgaViewState {
   private address: string | undefined;
   private readonly registered = new Set<string>();
   private mounted = true;
+  /** The painting view, once the player's painting half has arrived for a movie. */
+  image: typeof SVGAImage | undefined;
+  /** Told when `image` becomes available. */
+  onImage: (() => void) | undefined;
 
   constructor(
     private readonly options: {
@@ -81,8 +103,17 @@ export class SvgaViewState {
     if (!this.mounted || !path) return;
     // An answer for an address this view has moved away from must not replace the newer animation.
     if (address !== this.address) return;
+    let player: SvgaPlayer;
+    try {
+      player = await loadSvgaPlayer();
+    } catch (error) {
+      // Without the player's code the frame stays empty; the avatar under it is unaffected.
+      MLog.e(`svga player not loaded: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted || address !== this.address) return;
     // Every view of the address shares one read, one decode and one set of bitmaps.
-    const store = this.options.store ?? SvgaMovieStore.shared;
+    const store = this.options.store ?? player.SvgaMovieStore.shared;
     const movie = await store.acquire(address, path, this.options.readFile ?? fetchFile, this.options.parser);
     if (!movie) return;
     const controller = this.controller;
@@ -102,11 +133,16 @@ export class SvgaViewState {
     }
     controller.videoItem = movie;
     controller.repeat();
+    if (!this.image) {
+      this.image = player.SVGAImage;
+      this.onImage?.();
+    }
   }
 
   /** Removal: release the controller (and with it the movie and its bitmaps) and every registration. */
   dispose(): void {
     this.mounted = false;
+    this.onImage = undefined;
     this.controller?.dispose();
     this.controller = undefined;
     for (const address of this.registered) this.helper?.dispose(address, this.onPath);
@@ -118,15 +154,18 @@ export class SvgaViewState {
 /**
  * Plays an SVGA animation given by its address: the host provides the file (`SvgaCallHostApi`),
  * the view decodes it and repeats it endlessly. Place it in a box of fixed size (or pass width and
- * height). Shows nothing until the movie is ready, and nothing at all if it never is.
+ * height). Shows nothing until the movie is ready, and nothing at all if it never is. The code that
+ * decodes and paints is loaded with the first movie file, not with the view.
  */
 export function SvgaView({ url, width, height, className, style }: SvgaViewProps) {
   const [state, setState] = useState<SvgaViewState | undefined>(undefined);
+  const [, setImageArrived] = useState(false);
   const urlRef = useRef(url);
   urlRef.current = url;
 
   useEffect(() => {
     const s = new SvgaViewState();
+    s.onImage = () => setImageArrived(true);
     setState(s);
     s.setAddress(urlRef.current);
     return () => {
@@ -141,9 +180,12 @@ export function SvgaView({ url, width, height, className, style }: SvgaViewProps
 
   const box: CSSProperties = { width, height, ...style };
   const controller = state?.controller;
+  const Image = state?.image;
+  let content = null;
+  if (controller) content = Image ? <Image controller={controller} /> : <div style={EMPTY_BOX} data-svga="empty" />;
   return (
     <div className={className} style={box} data-testid="svga-view" data-svga-url={url ?? ''}>
-      {controller ? <SVGAImage controller={controller} /> : null}
+      {content}
     </div>
   );
 }

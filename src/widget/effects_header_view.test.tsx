@@ -29,10 +29,9 @@ describe('EffectsHeaderView', () => {
     ['https://cdn.test/frame.svga?v=2', 'svga'],
     ['https://cdn.test/frame.webp', 'picture'],
     ['assets/images/top1_header.webp', 'picture'],
-  ])('shows the frame %s as %s', async (frame, kind) => {
+  ])('shows the frame %s as %s', (frame, kind) => {
     render(<EffectsHeaderView width={40} height={40} avatar="" frame={frame} />);
-    // The player's code arrives on its own, after the avatar.
-    const svga = kind === 'svga' ? await screen.findByTestId('svga') : screen.queryByTestId('svga');
+    const svga = screen.queryByTestId('svga');
     expect(svga !== null).toBe(kind === 'svga');
     if (svga) expect(svga.dataset.size).toBe('58.8x58.8');
     else expect(frameSlot().querySelector('img')?.getAttribute('src')).toBe(frame);
