@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import appStyles from './app.module.css';
 import { loadMessages, localeNameOf } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
@@ -61,17 +62,33 @@ export function startFirstScreen(): void {
   const code = found?.def.preload?.() ?? Promise.resolve();
   // The screen's first requests go out as soon as the back-end host and headers are known, while
   // its code may still be loading.
+  // Their answers are waited for a short while too: a screen built with its data already there
+  // is laid out and painted once, with its rows, instead of empty first and again a moment later.
+  // A slower back end does not hold the spinner longer; the screen then shows its own loading.
   const requests = baseInfoOnce().then(
-    () => found?.def.prefetch?.(found.params),
+    () => withinMs(found?.def.prefetch?.(found.params), firstAnswersWaitMs),
     () => undefined,
   );
-  // The spinner stays until both have arrived, so the first screen is built in one go instead of
-  // showing a loading page first (and React holding its content back for a moment after it).
+  // The spinner stays until all this has arrived, so the first screen is built in one go instead
+  // of showing a loading page first (and React holding its content back for a moment after it).
   // A failed fetch or load ends the wait as well; the frame then shows what it can.
   firstScreenTask ??= Promise.allSettled([preInitOnce(), requests, code]);
 }
 
 let firstScreenTask: Promise<unknown> | null = null;
+
+/** How long the spinner waits at most for the first screen's early answers. */
+const firstAnswersWaitMs = 300;
+
+/** `task`, or nothing once `ms` have passed without it settling. */
+function withinMs(task: Promise<unknown> | undefined, ms: number): Promise<unknown> {
+  if (!task) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([task, late]).finally(() => clearTimeout(timer));
+}
 
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
@@ -79,8 +96,12 @@ export function App() {
   useEffect(() => {
     let live = true;
     setPhase('waiting');
+    // The first screen is rendered, committed and its effects run in one task: the requests it
+    // starts from its effects were mostly sent ahead and are answered already, so their data
+    // reaches the screen before the browser lays out and paints the page for the first time
+    // (instead of a first layout of the empty page, then a second one with the data).
     const finish = () => {
-      if (live) setPhase('done');
+      if (live) flushSync(() => setPhase('done'));
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
     (firstScreenTask ?? preInitOnce()).then(finish, finish);

@@ -105,9 +105,11 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     // and the first page of the popular list.
     prefetch: (p) => {
       if (text(p.tab).trim() !== '' && text(p.tab).trim() !== '0') return;
-      FwNet.prefetch(new JoinFamilyInfoRequest({ month: '', day: '' }));
-      FwNet.prefetch(new FamilyBannerRequest().add('position', 'familyOne'));
-      FwNet.prefetch(new FamilyListRequest(1, '1'));
+      return Promise.all([
+        FwNet.prefetch(new JoinFamilyInfoRequest({ month: '', day: '' })),
+        FwNet.prefetch(new FamilyBannerRequest().add('position', 'familyOne')),
+        FwNet.prefetch(new FamilyListRequest(1, '1')),
+      ]);
     },
   },
   { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create(), preload: Create.preload },

@@ -244,7 +244,8 @@ describe('exchanges started ahead of their screen', () => {
   });
 
   it('hands an early failure to the call that takes it, judged as its own', async () => {
-    FwNet.prefetch(new TestRequest('/full'));
+    // Whoever waits for the early answers learns only that they are in, never of the failure.
+    await expect(FwNet.prefetch(new TestRequest('/full'))).resolves.toBeUndefined();
     const error = await failure(new TestRequest('/full'));
     expect([error.code, error.message, seen.length]).toStrictEqual([5, 'Full', 1]);
   });

@@ -43,8 +43,8 @@ export class FwNet {
   }
 
   /** `getInstance().prefetch(request)`. */
-  static prefetch(request: BaseRequest): void {
-    FwNet.getInstance().prefetch(request);
+  static prefetch(request: BaseRequest): Promise<void> {
+    return FwNet.getInstance().prefetch(request);
   }
 
   private readonly early = new Map<string, { startedAt: number; exchange: Promise<NetResponse> }>();
@@ -53,17 +53,21 @@ export class FwNet {
    * Starts a request ahead of the screen that will make it (the first screen's requests, sent as
    * soon as the base information is there, while the screen's code still loads). The screen's own
    * `fire` of an equal request within `earlyExchangeMs` takes this exchange instead of sending
-   * another; each early exchange is taken once.
+   * another; each early exchange is taken once. The promise settles (never rejects) once the
+   * exchange has its answer or has failed.
    */
-  prefetch(request: BaseRequest): void {
+  prefetch(request: BaseRequest): Promise<void> {
     const key = exchangeKey(request);
     const exchange = this.send(request);
-    // Judged by the `fire` that takes it; until then a failure is only held.
-    exchange.catch(() => undefined);
     this.early.set(key, { startedAt: Date.now(), exchange });
     setTimeout(() => {
       if (this.early.get(key)?.exchange === exchange) this.early.delete(key);
     }, earlyExchangeMs);
+    // Judged by the `fire` that takes it; until then a failure is only held.
+    return exchange.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private takeEarly<T>(request: BaseRequest): Promise<NetResponse<T>> | undefined {

@@ -16,8 +16,9 @@ export interface RouteDef<P> {
   /**
    * Sends the requests the route's screen starts with, ahead of the screen (for the first route,
    * once the base information is there); the screen's own equal requests take their answers.
+   * Settles once those answers are in (or failed).
    */
-  readonly prefetch?: (params: RouteParams) => void;
+  readonly prefetch?: (params: RouteParams) => Promise<unknown> | undefined;
 }
 
 export interface StackEntry<P> {
