@@ -439,7 +439,9 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     getScrollElement: () => laidOut,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    // Rows beyond the view are added once the list is laid out, after the first paint: building
+    // them with the first screen would only delay it.
+    overscan: laidOut ? OVERSCAN : 0,
     scrollMargin: margin,
     // Nothing is read from the page while the rows are first built: the screen's height stands in
     // for the box's until the observers report, and rows are sized by their estimates until the
