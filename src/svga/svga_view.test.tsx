@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSvga } from '../../scripts/svga/svga_writer';
 import { StandardMessageCodec } from '../platform/channel';
-import { TestHost } from '../plugin/base/test_host';
+import { TestHost } from '../test_support/fake_host';
 import { ShapeType } from './proto/svga';
 import { SvgaView, SvgaViewState } from './svga_view';
 import { SvgaViewHelper } from './svga_view_helper';
