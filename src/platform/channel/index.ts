@@ -1,6 +1,7 @@
 export * from './binary_messenger';
 export * from './envelope';
 export * from './records';
+export * from './codec_buffers';
 export * from './standard_codec';
 export * from './webview_messenger';
 export * from './window_messenger';
