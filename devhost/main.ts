@@ -23,6 +23,10 @@ async function boot(): Promise<Simulator> {
   const settings = defaultSettings(location, picked.user);
   if (params.lang) settings.lang = params.lang;
   const sim = new Simulator(users, settings, { entry: params.entry ?? 'main', route: params.route ?? DEFAULT_ROUTE });
+  // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
+  for (const method of new URLSearchParams(location.search).getAll('break')) {
+    if (method.trim() !== '') sim.breakMethod(method.trim());
+  }
 
   const app = document.getElementById('app') ?? document.body;
   app.replaceChildren(
@@ -59,6 +63,8 @@ export interface DevhostApi {
   openUri(link: string): Promise<unknown>;
   callBackPath(key: string, path: string): Promise<unknown>;
   waitForCall(channelSuffix: string): Promise<void>;
+  /** Test switch: the host stops answering a method ("Interface.method"); `false` restores it. */
+  breakMethod(method: string, broken?: boolean): void;
   events(): unknown[];
   logs(): unknown[];
 }
@@ -78,6 +84,7 @@ window.devhostReady = boot().then((sim) => {
     openUri: (link) => sim.moduleApi.openUri(link),
     callBackPath: (key, path) => sim.moduleApi.callBackPath(key, path),
     waitForCall: (suffix) => sim.waitForCall(suffix),
+    breakMethod: (method, broken = true) => sim.breakMethod(method, broken),
     events: () => sim.events.records.map((r) => ({ ...r })),
     logs: () => sim.logs.records.map((r) => ({ ...r })),
   };

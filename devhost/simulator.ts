@@ -14,7 +14,7 @@ import {
   redactBaseInfo,
 } from './core/base_info';
 import { resolveSvgaAddress } from './core/call_labels';
-import { MODULE_CHANNELS } from './core/channel_names';
+import { MODULE_CHANNELS, splitChannel } from './core/channel_names';
 import type { FlutterEventValue } from './core/codec_types';
 import { hostCodecs } from './core/codecs';
 import { describe } from './core/describe';
@@ -79,6 +79,11 @@ export class Simulator {
   /** The last unread count answered, with its group and source, for the panel. */
   lastUnread = '';
   runs = 0;
+  /**
+   * Test switch: methods ("Interface.method") this host pretends not to serve. Their calls get no
+   * reply, as from a host that never registered the channel.
+   */
+  readonly brokenMethods = new Set<string>();
 
   private messenger: WindowMessenger | null = null;
   private readonly table: HostHandlerTable;
@@ -138,7 +143,14 @@ export class Simulator {
 
     const messenger = new WindowMessenger({ peer: () => this.phone.window(), origin: this.loc.origin });
     for (const channel of this.table.channels())
-      messenger.setMessageHandler(channel, (bytes) => this.table.handle(channel, bytes));
+      messenger.setMessageHandler(channel, (bytes) => {
+        const { iface, method } = splitChannel(channel);
+        if (this.brokenMethods.has(`${iface}.${method}`)) {
+          this.events.note(channel, 'broken on purpose (test switch): no reply', true);
+          return null;
+        }
+        return this.table.handle(channel, bytes);
+      });
     this.messenger = messenger;
     this.runs++;
     const url = moduleUrl(this.target);
@@ -170,6 +182,13 @@ export class Simulator {
   launch(target: Partial<LaunchTarget>): void {
     this.target = { ...this.target, ...target };
     this.restart();
+  }
+
+  /** Test switch: stops (or with `broken` false restores) answering one method, e.g. "BaseControllerApi.getGroupUnRead". */
+  breakMethod(method: string, broken = true): void {
+    if (broken) this.brokenMethods.add(method);
+    else this.brokenMethods.delete(method);
+    this.changed();
   }
 
   setUnread(value: string): void {

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-// Builds the host simulator (devhost/index.html) into dist-devhost/, served by the back end at "/".
+// Builds the host simulator (devhost/index.html) into dist-devhost/, served by the back end at "/",
+// and the SVGA inspector (devhost/svga_inspector/), served at "/svga-inspector/".
 // `vite --config devhost/vite.config.ts` runs it on its own and forwards the module, API, media,
 // upload and demo paths to a running back end (DEVHOST_BACKEND, default http://localhost:8080),
 // so the module in the iframe stays on the simulator's origin.
@@ -17,6 +18,13 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    rollupOptions: {
+      // The simulator and the SVGA inspector (served at /svga-inspector/).
+      input: {
+        simulator: fileURLToPath(new URL('./index.html', import.meta.url)),
+        svga_inspector: fileURLToPath(new URL('./svga_inspector/index.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(forwarded.map((p) => [p, { target: backend, changeOrigin: true }])),

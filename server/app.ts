@@ -310,6 +310,12 @@ export function createApp(o: AppOptions): Hono {
     const rest = new URL(c.req.url).pathname.slice('/devhost/'.length);
     return fileResponse(devhostDir, rest || 'index.html') ?? c.text('Not found', 404);
   });
+  // The SVGA inspector, a page of the simulator's build.
+  app.get('/svga-inspector', (c) => c.redirect('/svga-inspector/'));
+  app.get('/svga-inspector/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/svga-inspector/'.length);
+    return fileResponse(path.join(devhostDir, 'svga_inspector'), rest || 'index.html') ?? c.text('Not found', 404);
+  });
   app.get('*', (c) => {
     const rest = new URL(c.req.url).pathname.slice(1);
     return (

@@ -5,6 +5,7 @@
 export class RoutePath {
   private constructor(readonly path: string) {}
 
+  /** The card route's last segment is the literal "inviteUserId": the card then has no inviter. */
   static FamilyCardInfoPage(familyId: string | number, origin = 'other'): RoutePath {
     return new RoutePath(`/family_card/${familyId}/${origin}/inviteUserId`);
   }
@@ -24,4 +25,14 @@ export class RoutePath {
   static FamilyInvitePage(familyId: string | number): RoutePath {
     return new RoutePath(`/family_invite/${familyId}`);
   }
+}
+
+/**
+ * The inviter named by a card route's last segment. Only a user id (a positive decimal integer)
+ * names one; the literal placeholder segment the card paths carry, "0", an empty or a missing
+ * segment and anything else name nobody, so that a join request never sends them as an inviter.
+ */
+export function inviterOf(segment: string | undefined): string {
+  const text = segment?.trim() ?? '';
+  return /^0*[1-9]\d*$/.test(text) ? text : '';
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, setInitialRoute } from './app';
 import { appNavigator } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
-import { RoutePath, routes } from './router_list_manager';
+import { RoutePath, routes, screens } from './router_list_manager';
 import { type FakeHost, flushHost, installFakeHost } from './test_support/fake_host';
 
 function find(path: string) {
@@ -35,7 +35,7 @@ describe('route table', () => {
     host.uninstall();
   });
 
-  it('has the ten routes of the module plus the widget gallery', () => {
+  it('has the ten routes of the module plus the widget gallery and the host check', () => {
     expect(routes.map((r) => r.name)).toEqual([
       'transfer',
       'home',
@@ -48,6 +48,7 @@ describe('route table', () => {
       'FamilyCardInfoPage',
       'FamilyAppRovalWidget',
       'widgetGallery',
+      'hostCheckPage',
     ]);
   });
 
@@ -56,6 +57,23 @@ describe('route table', () => {
     ['/family_card/42/other/inviteUserId', { familyId: '42', from: 'other', inviteUserId: 'inviteUserId' }],
   ])('card route %s passes its texts through', (path, params) => {
     expect(find(path)?.params).toEqual(params);
+  });
+
+  it.each([
+    ['/family_card/7/family_list/inviteUserId', ''],
+    ['/family_card/7/host/0', ''],
+    ['/family_card/7/host/000', ''],
+    ['/family_card/7/host/-5', ''],
+    ['/family_card/7/host/1.5', ''],
+    ['/family_card/7/host/abc', ''],
+    ['/family_card/7/host/%20', ''],
+    ['/family_card/7/host/1004', '1004'],
+  ])('the card of %s is opened with the inviter %j', (path, inviter) => {
+    const card = vi.spyOn(screens, 'card').mockReturnValue(null);
+    const found = find(path);
+    found?.def.build(found.params);
+    expect(card).toHaveBeenCalledWith('7', expect.any(String), inviter);
+    card.mockRestore();
   });
 
   it.each([

@@ -9,9 +9,12 @@ import { FamilySquareWidget } from './page/family_square/family_square_widget';
 import { HomeScreen } from './page/home_screen/home_screen';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { WidgetGallery } from './page/home_screen/widget_gallery';
+import { HostCheckPage } from './page/host_check/host_check_page';
 import { SvgaPage } from './page/svga_screen/svga_page';
 import type { RouteDef, RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
+
+import { inviterOf } from './route_path';
 
 export { RoutePath } from './route_path';
 
@@ -57,6 +60,7 @@ export interface ScreenBuilders {
   card: (familyId: string, from: string, inviteUserId: string) => ReactNode;
   approval: (familyId: string, type: string) => ReactNode;
   gallery: () => ReactNode;
+  hostCheck: () => ReactNode;
 }
 
 export const screens: ScreenBuilders = {
@@ -71,6 +75,7 @@ export const screens: ScreenBuilders = {
   ),
   approval: (familyId, type) => <FamilyAppRovalWidget familyId={familyId} type={type} />,
   gallery: () => <WidgetGallery />,
+  hostCheck: () => <HostCheckPage />,
 };
 
 /** The module's route table. */
@@ -104,10 +109,7 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   {
     pattern: '/family_card/:familyId/:from/:inviteUserId',
     name: 'FamilyCardInfoPage',
-    build: (p) => {
-      const inviter = p.inviteUserId === undefined || p.inviteUserId === '0' ? '' : p.inviteUserId;
-      return screens.card(text(p.familyId), text(p.from), inviter);
-    },
+    build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
   },
   {
     pattern: '/family_approval/:familyId/:type',
@@ -116,6 +118,8 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   },
   // Debug page of the UI kit, opened from the home screen.
   { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery() },
+  // Debug page that checks the embedding host against the channel contract.
+  { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck() },
 ];
 
 export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;

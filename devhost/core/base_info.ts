@@ -35,6 +35,8 @@ export const ROUTE_PRESETS: readonly { label: string; route: string }[] = [
   { label: 'Card of 879', route: '/family_card/879/other/inviteUserId' },
   { label: 'Approval: review', route: '/family_approval/879/REVIEW' },
   { label: 'Approval: transfer', route: '/family_approval/879/TRANSFER' },
+  { label: 'Widget gallery (debug)', route: '/widget_gallery' },
+  { label: 'Host check (debug)', route: '/host_check' },
 ];
 
 export const DEFAULT_ROUTE = '/home';

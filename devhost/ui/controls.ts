@@ -175,6 +175,19 @@ export function moduleCallsPanel(sim: Simulator): HTMLElement {
     uriReply.textContent = formatReply(await sim.moduleApi.openUri(uri.value));
   };
 
+  const svgaKey = h('input', { type: 'text', id: 'callback-key', value: 'badge_glow.svga', spellcheck: 'false' });
+  const svgaPath = h('input', {
+    type: 'text',
+    id: 'callback-path',
+    value: '/media/svga/badge_glow.svga',
+    spellcheck: 'false',
+  });
+  const svgaReply = h('output', { id: 'callback-reply', className: 'reply-box' });
+  const sendCallBack = async () => {
+    svgaReply.textContent = 'sending…';
+    svgaReply.textContent = formatReply(await sim.moduleApi.callBackPath(svgaKey.value, svgaPath.value));
+  };
+
   return section(
     'Call the module',
     'module-calls',
@@ -186,6 +199,10 @@ export function moduleCallsPanel(sim: Simulator): HTMLElement {
     field('link', uri),
     h('button', { type: 'button', id: 'send-openuri', onclick: sendUri }, 'Send openUri'),
     uriReply,
+    h('h3', {}, 'SvgaCallFlutterApi.callBackPath'),
+    h('div', { className: 'pair' }, field('key', svgaKey), field('path', svgaPath)),
+    h('button', { type: 'button', id: 'send-callback', onclick: sendCallBack }, 'Send callBackPath'),
+    svgaReply,
   );
 }
 

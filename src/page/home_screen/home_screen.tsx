@@ -12,6 +12,7 @@ const SAMPLES: ReadonlyArray<readonly [string, string]> = [
   ['Go to the family member', '/family_member/879/0'],
   ['Go to the family invite', '/family_invite/879'],
   ['Widget gallery', '/widget_gallery'],
+  ['Host check', '/host_check'],
 ];
 
 /** Debug start screen: buttons that open sample screens. */

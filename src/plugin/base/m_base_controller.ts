@@ -50,6 +50,35 @@ function kindOf(v: unknown): string {
   return typeof v;
 }
 
+/**
+ * Reads base information text key by key, in table order, handing each checked value to `store`
+ * as soon as it is read. Throws a `BaseInfoError` at the first missing or mistyped key (naming it),
+ * so the keys read before it have already been stored. The host check uses the same rules.
+ */
+export function readBaseInfo(text: string, store: (key: string, value: unknown) => void = () => undefined): void {
+  let info: unknown;
+  try {
+    info = JSON.parse(text);
+  } catch (error) {
+    throw new BaseInfoError(`Base information is not JSON: ${(error as Error).message}`);
+  }
+  if (!isJsonObject(info)) throw new BaseInfoError(`Base information must be a JSON object, got ${kindOf(info)}`);
+  for (const [key, kind] of BASE_INFO_KEYS) {
+    const value = info[key];
+    if (!(key in info)) throw new BaseInfoError(`Base information lacks "${key}"`, key);
+    const ok = kind === 'object' ? isJsonObject(value) : typeof value === kind;
+    if (!ok)
+      throw new BaseInfoError(
+        `Base information "${key}" must be ${kind === 'object' ? 'an object' : `a ${kind}`}, got ${kindOf(value)}`,
+        key,
+      );
+    store(key, kind === 'object' ? { ...(value as object) } : value);
+  }
+}
+
+/** The keys of the base information in the order they are read. */
+export const BASE_INFO_KEY_NAMES: readonly string[] = BASE_INFO_KEYS.map(([key]) => key);
+
 /** The base information for the log: header values are credentials and never logged in the clear. */
 function redactedForLog(text: string): string {
   try {
@@ -106,25 +135,10 @@ export class MBaseController {
   async initBaseInfo(): Promise<void> {
     const text = await this.api.getBaseInfo();
     MLog.i(`MBaseController.initBaseInfo.info=${redactedForLog(text)}`);
-    let info: unknown;
-    try {
-      info = JSON.parse(text);
-    } catch (error) {
-      throw new BaseInfoError(`Base information is not JSON: ${(error as Error).message}`);
-    }
-    if (!isJsonObject(info)) throw new BaseInfoError(`Base information must be a JSON object, got ${kindOf(info)}`);
     const self = this as unknown as Record<string, unknown>;
-    for (const [key, kind] of BASE_INFO_KEYS) {
-      const value = info[key];
-      if (!(key in info)) throw new BaseInfoError(`Base information lacks "${key}"`, key);
-      const ok = kind === 'object' ? isJsonObject(value) : typeof value === kind;
-      if (!ok)
-        throw new BaseInfoError(
-          `Base information "${key}" must be ${kind === 'object' ? 'an object' : `a ${kind}`}, got ${kindOf(value)}`,
-          key,
-        );
-      self[key] = kind === 'object' ? { ...(value as object) } : value;
-    }
+    readBaseInfo(text, (key, value) => {
+      self[key] = value;
+    });
     if (this.proxyHost !== '' && this.proxyPort !== '') {
       MBaseController.proxyInstaller?.(this.proxyHost, this.proxyPort);
     }
