@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { minifySync } from 'rolldown/experimental';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
@@ -18,21 +19,52 @@ function moduleAssets(): Plugin {
   };
 }
 
+// Chunks are minified one by one. The module's own code keeps its function and class names, so that
+// the log entries and crash reports the host receives name the calling class and method; the
+// libraries' chunks (React above all) are minified in full, which keeps their bytes down.
+function minifyChunks(): Plugin {
+  return {
+    name: 'kelvra-minify-chunks',
+    apply: 'build',
+    renderChunk: {
+      order: 'post',
+      handler(code, chunk) {
+        if (!chunk.fileName.endsWith('.js')) return null;
+        const ownCode = chunk.moduleIds.some((id) => !id.includes('/node_modules/'));
+        const result = minifySync(chunk.fileName, code, {
+          module: true,
+          compress: true,
+          mangle: ownCode ? { keepNames: { function: true, class: true } } : true,
+          sourcemap: true,
+        });
+        if (result.errors.length > 0) this.error(`minifying ${chunk.fileName} failed: ${result.errors[0].message}`);
+        return { code: result.code, map: result.map };
+      },
+    },
+  };
+}
+
 // Built into dist/ with relative paths so that a WebView can load dist/index.html from a file or
 // any base address.
 export default defineConfig({
   base: './',
-  plugins: [react(), moduleAssets()],
+  plugins: [react(), moduleAssets(), minifyChunks()],
   publicDir: false,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    cssMinify: true,
     rolldownOptions: {
-      // Class and function names stay readable, so that the log entries and crash reports the host
-      // receives name the calling class and method.
-      output: { minify: { mangle: { keepNames: { function: true, class: true } } } },
+      output: {
+        // Minified by `minifyChunks`, chunk by chunk.
+        minify: false,
+        // React in a chunk of its own, so that it can be minified without the module's names.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
     },
   },
 });

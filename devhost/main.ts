@@ -5,7 +5,7 @@ import './styles.css';
 import './phone.css';
 import './logs.css';
 import { fetchUsers } from './core/backend';
-import { DEFAULT_ROUTE, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
+import { DEFAULT_ROUTE, type DemoUser, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
@@ -14,20 +14,25 @@ import { h } from './ui/dom';
 async function boot(): Promise<Simulator> {
   const params = parseUrlParams(location.search);
   const problems = [...params.problems];
-  const fetched = await fetchUsers({ timeoutMs: 2500 });
-  const users = fetched.ok ? fetched.value : [];
-  if (!fetched.ok) problems.push(`Back end not reachable (${fetched.error}); the offline demo user signs in.`);
-  const picked = pickUser(users, params.uid);
-  if (picked.problem) problems.push(picked.problem);
-
-  const settings = defaultSettings(location, picked.user);
-  if (params.lang) settings.lang = params.lang;
-  const sim = new Simulator(users, settings, { entry: params.entry ?? 'main', route: params.route ?? DEFAULT_ROUTE });
+  // The module's frame starts loading at once, while the demo users are fetched: the module's first
+  // host call, the base information, is answered as soon as the signed-in user is known.
+  const usersTask = fetchUsers({ timeoutMs: 2500 });
+  const settingsFor = (user: DemoUser) => {
+    const settings = defaultSettings(location, user);
+    if (params.lang) settings.lang = params.lang;
+    return settings;
+  };
+  const sim = new Simulator([], settingsFor(pickUser([], params.uid).user), {
+    entry: params.entry ?? 'main',
+    route: params.route ?? DEFAULT_ROUTE,
+  });
+  sim.holdBaseInfo(usersTask);
   // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
   for (const method of new URLSearchParams(location.search).getAll('break')) {
     if (method.trim() !== '') sim.breakMethod(method.trim());
   }
 
+  const left = h('div', { className: 'column left' });
   const app = document.getElementById('app') ?? document.body;
   app.replaceChildren(
     h(
@@ -39,19 +44,21 @@ async function boot(): Promise<Simulator> {
     h(
       'main',
       { className: 'layout' },
-      h(
-        'div',
-        { className: 'column left' },
-        launcherPanel(sim),
-        baseInfoPanel(sim, problems),
-        moduleCallsPanel(sim),
-        hostStatePanel(sim),
-      ),
+      left,
       sim.phone.root,
       h('div', { className: 'column right' }, sim.events.root, sim.logs.root),
     ),
   );
   sim.restart();
+
+  const fetched = await usersTask;
+  const users = fetched.ok ? fetched.value : [];
+  if (!fetched.ok) problems.push(`Back end not reachable (${fetched.error}); the offline demo user signs in.`);
+  const picked = pickUser(users, params.uid);
+  if (picked.problem) problems.push(picked.problem);
+  sim.adoptUsers(users, settingsFor(picked.user));
+  left.append(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
+  sim.announce();
   return sim;
 }
 

@@ -92,8 +92,11 @@ export class Simulator {
   private readonly waiters: { test: (channel: string, args: readonly unknown[]) => boolean; resolve: () => void }[] =
     [];
 
+  /** Answers to the base information wait for this (the demo users still being fetched at start). */
+  private signedIn: Promise<void> = Promise.resolve();
+
   constructor(
-    readonly users: DemoUser[],
+    public users: DemoUser[],
     settings: HostSettings,
     target: LaunchTarget,
     private readonly loc: Location = window.location,
@@ -132,6 +135,31 @@ export class Simulator {
     return buildBaseInfo(this.settings);
   }
 
+  /**
+   * Holds the answer to the module's base-information call until `task` settles: the module's frame
+   * can then start loading while the host still fetches its demo users.
+   */
+  holdBaseInfo(task: Promise<unknown>): void {
+    this.signedIn = task.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Takes the fetched demo users and the signed-in user's settings, without restarting the module. */
+  adoptUsers(users: DemoUser[], settings: HostSettings): void {
+    this.users = users;
+    this.settings = settings;
+    this.user = pickUser(users, settings.uid).user;
+    this.recordUrl();
+    this.changed();
+  }
+
+  /** Tells the panels to show the current state (for panels added after the module started). */
+  announce(): void {
+    this.changed();
+  }
+
   /** Starts (or restarts) the module with the current settings and target. */
   restart(): void {
     this.messenger?.dispose();
@@ -159,12 +187,17 @@ export class Simulator {
       'module start',
       `run ${this.runs}: ${this.target.entry} ${this.target.route} (lang ${this.settings.lang}, uid ${this.settings.uid})`,
     );
+    this.recordUrl();
+    this.changed();
+  }
+
+  /** Mirrors the launch target and settings into the page's address. */
+  private recordUrl(): void {
     try {
       history.replaceState(null, '', buildUrlSearch(this.target, this.settings));
     } catch {
       // Not allowed in some embedded contexts; the link field still shows the state.
     }
-    this.changed();
   }
 
   /** Changes base information; the module restarts when anything actually changed. */
@@ -236,7 +269,10 @@ export class Simulator {
 
   private services(): HostServices {
     return {
-      baseInfo: () => this.baseInfo(),
+      baseInfo: async () => {
+        await this.signedIn;
+        return this.baseInfo();
+      },
       toast: (message) => this.toasts.show(message),
       report: () => undefined,
       canShowBanner: () => this.bannerShows,

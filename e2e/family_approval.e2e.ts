@@ -2,7 +2,16 @@
 // transfers in family 879).
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+import {
+  allRows,
+  launch,
+  type OwnServer,
+  openSimulator,
+  rowCount,
+  type Session,
+  screenshot,
+  startOwnServer,
+} from './harness';
 
 let s: Session;
 let own: OwnServer;
@@ -49,14 +58,15 @@ describe('family approval', () => {
     const frame = await open(s.page, '/family_approval/879/REVIEW', '1001');
     expect(await frame.textContent('[data-testid=approval-title]')).toBe('Review');
     const before = await rowIds(frame);
-    expect(before).toHaveLength(20);
+    expect(await rowCount(frame, '[data-testid=approval-list]')).toBe(20);
     await screenshot(s.page, 'family_approval_review_en');
     const [passed, refused] = before;
     await frame.click(`[data-testid=approval-row][data-user-id="${passed}"] [data-testid=approval-agree]`);
     await frame.waitForSelector(`[data-testid=approval-row][data-user-id="${passed}"]`, { state: 'detached' });
     await frame.click(`[data-testid=approval-row][data-user-id="${refused}"] [data-testid=approval-refuse]`);
     await frame.waitForSelector(`[data-testid=approval-row][data-user-id="${refused}"]`, { state: 'detached' });
-    expect(await rowIds(frame)).toEqual(before.slice(2));
+    expect((await rowIds(frame)).slice(0, before.length - 2)).toEqual(before.slice(2));
+    expect(await rowCount(frame, '[data-testid=approval-list]')).toBe(18);
     const pending = await pendingIds();
     expect(pending).not.toContain(passed);
     expect(pending).not.toContain(refused);
@@ -67,7 +77,7 @@ describe('family approval', () => {
       el.dispatchEvent(new Event('scroll'));
     });
     await frame.waitForSelector('[data-testid=approval-list][data-page-state=noMoreDataState]');
-    const all = await rowIds(frame);
+    const all = await allRows(frame, '[data-testid=approval-list]', '[data-testid=approval-row]', 'userId');
     expect(all).toEqual(pending);
   });
 
@@ -111,7 +121,8 @@ describe('family approval', () => {
       els.map((e) => [(e as HTMLElement).dataset.userId, e.querySelector('[data-testid=approval-role]')?.textContent]),
     );
     expect(rows).toContainEqual(['1002', 'Co-Captain']);
-    expect(await card.$('[data-testid=approval-list] [data-testid=load-no-more]')).toBeNull();
+    // The whole list came at once: it ends there, and says so.
+    expect(await card.textContent('[data-testid=approval-list] [data-testid=load-no-more]')).toBe('No more data');
     await screenshot(s.page, 'family_approval_transfer_en');
 
     await card.click('[data-testid=approval-row][data-user-id="1002"] [data-testid=approval-transfer]');

@@ -169,14 +169,19 @@ describe('family card', () => {
   it('scrolling to the end of the rooms loads the rest, then the list says it has no more', async () => {
     const frame = await openCard(s.page, 879, '1004');
     await frame.waitForSelector('[data-testid=room-tile]');
-    expect(await frame.$$eval('[data-testid=room-tile]', (t) => t.length)).toBe(20);
+    const rooms = () => frame.getAttribute('[data-testid=room-list]', 'data-room-count');
+    expect(await rooms()).toBe('20');
     await frame.$eval('[data-testid=room-list]', (el) => {
       const scroller = el.parentElement?.parentElement as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
     });
     await frame.waitForSelector('[data-testid=load-no-more]');
-    expect(await frame.$$eval('[data-testid=room-tile]', (t) => t.length)).toBe(27);
+    expect(await rooms()).toBe('27');
+    // Only the tiles near the view are in the page; the last ones are among them.
+    const tiles = await frame.$$eval('[data-testid=room-tile]', (t) => t.length);
+    expect(tiles).toBeLessThan(27);
+    expect(await frame.$$eval('[data-testid=room-spacer]', (t) => t.length)).toBe(2);
   });
 
   it('Arabic lays the header and the room grid out right to left', async () => {

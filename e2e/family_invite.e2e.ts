@@ -1,7 +1,16 @@
 // The invite page in the host simulator, on a back end of its own (it sends invitations).
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+import {
+  allRows,
+  launch,
+  type OwnServer,
+  openSimulator,
+  rowCount,
+  type Session,
+  screenshot,
+  startOwnServer,
+} from './harness';
 
 let s: Session;
 let own: OwnServer;
@@ -53,7 +62,10 @@ describe('family invite', () => {
       ['Followers', 'false'],
     ]);
     const rows = await rowsOf(frame, 'recent');
-    expect(rows.map((r) => r.id)).toEqual(await recentIds('1001'));
+    // The rows near the view are in the page; scrolled through, the list holds every contact in order.
+    const ids = await allRows(frame, '[data-testid=invite-list-recent]', '[data-testid=invite-row]', 'userId');
+    expect(ids).toEqual(await recentIds('1001'));
+    expect(rows.length).toBeLessThanOrEqual(ids.length);
     expect(new Set(rows.map((r) => r.label)).size).toBeGreaterThan(0);
     for (const r of rows) expect(['Invite', 'Invited', 'Joined']).toContain(r.label);
     // Delivered whole: the list offers no loading more.
@@ -65,7 +77,7 @@ describe('family invite', () => {
     await rowsOf(frame, 'recent');
     await frame.click('[role=tab]:has-text("Friends")');
     const before = await rowsOf(frame, 'friend');
-    expect(before).toHaveLength(20);
+    expect(await rowCount(frame, '[data-testid=invite-list-friend]')).toBe(20);
     const target = before.find((r) => r.label === 'Invite');
     if (!target) throw new Error('no friend to invite');
     expect(before.some((r) => r.label === 'Joined')).toBe(true);

@@ -2,7 +2,18 @@
 // sends task invitations).
 import type { Frame, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+import { getCurrentMonth, getLastMonth } from '../src/page/family_member/family_member_by_exp_view_model';
+import { formatNumber } from '../src/utils/format_number';
+import {
+  allRows,
+  launch,
+  type OwnServer,
+  openSimulator,
+  rowCount,
+  type Session,
+  screenshot,
+  startOwnServer,
+} from './harness';
 
 let s: Session;
 let own: OwnServer;
@@ -80,6 +91,35 @@ function rows(listTestId: string): string {
   return `[data-testid=${listTestId}] [data-testid=member-row]:not([data-testid=member-self] *)`;
 }
 
+async function headersOf(uid: string): Promise<Record<string, string>> {
+  const r = await fetch(`${own.url}/dev/users`);
+  const users = ((await r.json()) as { users: { uid: string; headers: Record<string, string> }[] }).users;
+  const user = users.find((u) => u.uid === uid);
+  if (!user) throw new Error(`no demo user ${uid}`);
+  return user.headers;
+}
+
+interface MonthRow {
+  userId: string;
+  experienceValue?: number;
+}
+
+/** One month's ranking of family 879 as the back end pages it, every page, and the viewer's own row. */
+async function monthFromBackend(uid: string, month: string): Promise<{ ids: string[]; self: MonthRow | null }> {
+  const headers = await headersOf(uid);
+  const ids: string[] = [];
+  let self: MonthRow | null = null;
+  for (let page = 1; page < 20; page++) {
+    const q = new URLSearchParams({ familyId: '879', month, pageNum: String(page) });
+    const r = await fetch(`${own.url}/api/voice/user/family/membersByExpWithSelf?${q}`, { headers });
+    const body = ((await r.json()) as { body: { familyUserInfoList: MonthRow[]; self: MonthRow | null } }).body;
+    self = body.self;
+    ids.push(...body.familyUserInfoList.map((m) => m.userId));
+    if (body.familyUserInfoList.length < 20) break;
+  }
+  return { ids, self };
+}
+
 describe('members page', () => {
   it('the Captain reads the lists, removes a member and invites the inactive ones', async () => {
     const frame = await openMembers(s.page, '1001');
@@ -95,7 +135,7 @@ describe('members page', () => {
     const expList = `member-exp-list-${await frame.$eval('[data-month]', (el) => (el as HTMLElement).dataset.month)}`;
     await frame.waitForSelector(rows(expList));
     await idle(frame);
-    expect(await frame.$$eval(rows(expList), (r) => r.length)).toBe(20);
+    expect(await rowCount(frame, `[data-testid=${expList}]`)).toBe(20);
     const self = await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-self]');
     expect(await self.$eval('[data-testid=member-name]', (n) => n.textContent)).toBe('Amira Haddad');
     await screenshot(s.page, 'family_member_en');
@@ -180,6 +220,41 @@ describe('members page', () => {
     } finally {
       await page.close();
     }
+  });
+
+  it('"Last month" after scrolling "This month" to its end shows only last month\'s members and own row', async () => {
+    const frame = await openMembers(s.page, '1001', 'en', 1);
+    const [thisMonth, lastMonth] = [getCurrentMonth(), getLastMonth()];
+    const current = `[data-testid=member-exp-list-${thisMonth}]`;
+    await frame.waitForSelector(`${current} [data-testid=member-row]`);
+    await idle(frame);
+    // To the end of this month's first page, which asks for the next one; then at once to last month.
+    await frame.$eval(`${current} [data-refresh]`, (el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await frame.click('[data-testid=month-tab-1]');
+    const last = `[data-testid=member-exp-list-${lastMonth}]`;
+    await frame.waitForSelector(`${last} [data-testid=member-row]`);
+    await idle(frame);
+    // Scroll last month through to its end, page after page, then read it whole.
+    for (let i = 0; i < 6; i++) {
+      if (await frame.$(`${last}[data-page-state=noMoreDataState]`)) break;
+      await frame.$eval(`${last} [data-refresh]`, (el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await s.page.waitForTimeout(300);
+      await idle(frame);
+    }
+    await frame.waitForSelector(`${last}[data-page-state=noMoreDataState]`);
+    const expected = await monthFromBackend('1001', lastMonth);
+    const shown = await allRows(frame, last, '[data-testid=member-row]', 'userId');
+    expect(shown).toEqual(expected.ids);
+    const own = await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-self]');
+    expect(await own.$eval('[data-testid=member-exp]', (el) => el.textContent)).toBe(
+      `EXP:${formatNumber(expected.self?.experienceValue)}`,
+    );
   });
 
   it('Arabic lays the page out right to left', async () => {

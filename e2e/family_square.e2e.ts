@@ -5,7 +5,16 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTO_FAMILY_ID, REVIEWED_FAMILY_ID } from '../server/seed';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer, systemBack } from './harness';
+import {
+  launch,
+  type OwnServer,
+  openSimulator,
+  revealRow,
+  type Session,
+  screenshot,
+  startOwnServer,
+  systemBack,
+} from './harness';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
 
@@ -28,8 +37,9 @@ function monthOf(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 }
 
+/** Families a recommended list holds (loaded, not only those in the page). */
 async function rowCount(frame: Frame, label: string): Promise<number> {
-  return frame.$$eval(`[data-testid=recommend-list-${label}] [data-testid=recommend-item]`, (els) => els.length);
+  return Number(await frame.getAttribute(`[data-testid=recommend-list-${label}]`, 'data-family-count'));
 }
 
 /** Scrolls a recommended list to its end until `done` holds (each end loads the next page). */
@@ -42,8 +52,8 @@ async function scrollUntil(frame: Frame, label: string, done: () => Promise<bool
     });
     await frame
       .waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-        [`[data-testid=recommend-list-${label}] [data-testid=recommend-item]`, before] as const,
+        ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-family-count')) > (n as number),
+        [`[data-testid=recommend-list-${label}]`, before] as const,
         { timeout: 5000 },
       )
       .catch(() => {});
@@ -71,8 +81,10 @@ describe('family square', () => {
     expect(await frame.getAttribute('[data-testid=family-square]', 'data-look')).toBe('recommend');
     expect(await frame.textContent('[data-testid=square-title-bar]')).toContain('Family');
     // Four families, then the carousel, then the rest of the first page.
-    const order = await frame.$$eval(`${list} [data-refresh] > div > *`, (els) =>
-      els.map((e) => (e as HTMLElement).dataset.testid ?? '').filter((id) => id !== ''),
+    const order = await frame.$$eval(`${list} [data-testid=list-rows] > [data-index]`, (els) =>
+      els
+        .sort((a, b) => Number((a as HTMLElement).dataset.index) - Number((b as HTMLElement).dataset.index))
+        .map((e) => (e.firstElementChild as HTMLElement | null)?.dataset.testid ?? ''),
     );
     expect(order.slice(0, 6)).toEqual([
       'recommend-item',
@@ -139,8 +151,9 @@ describe('family square', () => {
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(infoBefore + 1);
     await scrollUntil(frame, 'hot_list', async () =>
-      Boolean((await frame.$(row(REVIEWED_FAMILY_ID))) && (await frame.$(row(AUTO_FAMILY_ID)))),
+      Boolean(await frame.$(`${list}[data-page-state=noMoreDataState]`)),
     );
+    await revealRow(frame, list, row(REVIEWED_FAMILY_ID));
 
     // A reviewed family: the application is submitted and only that row turns to "Under review".
     if ((await frame.getAttribute(row(REVIEWED_FAMILY_ID), 'data-join-status')) === '0') {
@@ -149,6 +162,7 @@ describe('family square', () => {
     }
     await frame.waitForSelector(`${row(REVIEWED_FAMILY_ID)}[data-join-status="2"]`);
     expect(await frame.textContent(`${row(REVIEWED_FAMILY_ID)} [data-testid=join-button]`)).toBe('Under review');
+    await revealRow(frame, list, row(AUTO_FAMILY_ID));
     expect(await frame.getAttribute(row(AUTO_FAMILY_ID), 'data-join-status')).toBe('0');
     const offering = await frame.$$eval(`${list} [data-join-status="0"]`, (els) => els.length);
     expect(offering).toBeGreaterThan(10);
@@ -174,7 +188,9 @@ describe('family square', () => {
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]');
     expect(await frame.$('[data-testid=bottom-family-row]')).toBeNull();
+    await revealRow(frame, list, row(AUTO_FAMILY_ID));
     await frame.waitForSelector(`${row(AUTO_FAMILY_ID)}[data-join-status="0"] [data-testid=join-button]`);
+    await revealRow(frame, list, row(REVIEWED_FAMILY_ID));
     expect(await frame.getAttribute(row(REVIEWED_FAMILY_ID), 'data-join-status')).toBe('0');
   });
 

@@ -118,3 +118,81 @@ export async function systemBack(frame: Frame): Promise<void> {
   await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
   await frame.evaluate(() => history.back());
 }
+
+/** How many rows a windowed list under `list` holds (loaded, not only those in the DOM). */
+export async function rowCount(frame: Frame, list: string): Promise<number> {
+  return frame.$eval(`${list} [data-testid=list-rows]`, (el) => Number((el as HTMLElement).dataset.rowCount));
+}
+
+/**
+ * Every row of a windowed list under `list`, in order: the list is scrolled from its top to its end
+ * and each row's `attribute` (a data attribute of the element `row` inside it) is read once. Meant
+ * for lists that have ended, since reaching the end of a list loads more.
+ */
+export async function allRows(frame: Frame, list: string, row: string, attribute: string): Promise<string[]> {
+  if (!(await frame.$(`${list} [data-testid=list-rows]`))) {
+    // A list that is not windowed has every row in the page.
+    return frame.$$eval(
+      `${list} ${row}`,
+      (els, key) => els.map((el) => (el as HTMLElement).dataset[key] ?? ''),
+      attribute,
+    );
+  }
+  return frame.$eval(
+    `${list} [data-testid=list-rows]`,
+    async (box, [rowSelector, key]) => {
+      const scroller = box.closest('[data-refresh]') as HTMLElement;
+      const seen = new Map<number, string>();
+      const frameDone = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const read = () => {
+        for (const wrapper of box.querySelectorAll(':scope > [data-index]')) {
+          const el = wrapper.querySelector(rowSelector) as HTMLElement | null;
+          if (el) seen.set(Number((wrapper as HTMLElement).dataset.index), el.dataset[key] ?? '');
+        }
+      };
+      scroller.scrollTop = 0;
+      await frameDone();
+      for (let guard = 0; guard < 500; guard++) {
+        read();
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + scroller.clientHeight * 0.7;
+        await frameDone();
+        if (scroller.scrollTop === before) break;
+      }
+      read();
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+    },
+    [row, attribute] as const,
+  );
+}
+
+/**
+ * Brings the row matching `row` of a windowed list under `list` into the page and into view: the
+ * list is scrolled from its top until the row is rendered. Throws when the list has no such row.
+ */
+export async function revealRow(frame: Frame, list: string, row: string): Promise<void> {
+  const found = await frame.$eval(
+    `${list} [data-testid=list-rows]`,
+    async (box, selector) => {
+      const scroller = box.closest('[data-refresh]') as HTMLElement;
+      const frameDone = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      scroller.scrollTop = 0;
+      await frameDone();
+      for (let guard = 0; guard < 500; guard++) {
+        const el = box.querySelector(selector);
+        if (el) {
+          el.scrollIntoView({ block: 'center' });
+          await frameDone();
+          return true;
+        }
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + scroller.clientHeight * 0.7;
+        await frameDone();
+        if (scroller.scrollTop === before) return false;
+      }
+      return false;
+    },
+    row,
+  );
+  if (!found) throw new Error(`no row ${row} in ${list}`);
+}

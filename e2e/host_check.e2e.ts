@@ -38,6 +38,8 @@ describe('host check', () => {
     const home = await openSimulator(s.page, { route: '/home', lang: 'en' });
     await home.click('button:has-text("Host check")');
     const frame = await moduleFrame(s.page);
+    // The page's code arrives as its own chunk.
+    await frame.waitForSelector('[data-testid=host-check-row]');
     const total = await frame.$$eval('[data-testid=host-check-row]', (rows) => rows.length);
     expect(total).toBeGreaterThan(10);
     const text = await summary(frame);

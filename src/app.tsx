@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import appStyles from './app.module.css';
 import { S } from './generated/l10n';
-import { appNavigator, NavigatorView } from './platform/navigator';
+import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { PreController } from './pre_controller';
@@ -30,6 +30,22 @@ function preInitOnce(): Promise<unknown> {
   return preInitTask;
 }
 
+/**
+ * Starts, from the start routine and before the first render, what the first screen waits for: the
+ * base information from the host and, in parallel, the code of the initial route's screen.
+ */
+export function startFirstScreen(): void {
+  const first = !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
+  const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
+  const code = found?.def.preload?.() ?? Promise.resolve();
+  // The spinner stays until both have arrived, so the first screen is built in one go instead of
+  // showing a loading page first (and React holding its content back for a moment after it).
+  // A failed fetch or load ends the wait as well; the frame then shows what it can.
+  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
+}
+
+let firstScreenTask: Promise<unknown> | null = null;
+
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
   const [phase, setPhase] = useState<Phase>('idle');
@@ -40,7 +56,7 @@ export function App() {
       if (live) setPhase('done');
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
-    preInitOnce().then(finish, finish);
+    (firstScreenTask ?? preInitOnce()).then(finish, finish);
     return () => {
       live = false;
     };
@@ -78,6 +94,13 @@ function resolveLocale(): string {
   return chosen;
 }
 
+/** What a page shows while its screen's code is still loading. */
+const pageLoading = (
+  <div className={appStyles.splash} data-testid="page-loading">
+    <div className={frameStyles.appSpinner} />
+  </div>
+);
+
 /** Router, title, theme, languages and the loading overlay host around every page. */
 function AppFrame() {
   const [locale] = useState(() => {
@@ -96,7 +119,7 @@ function AppFrame() {
   return (
     <div className={appStyles.app} dir={rtl ? 'rtl' : 'ltr'} lang={locale.split(/[_-]/)[0]} data-testid="app-frame">
       <LoadingHost>
-        <NavigatorView nav={appNavigator} failureView={buildFailed} />
+        <NavigatorView nav={appNavigator} failureView={buildFailed} pendingView={pageLoading} />
         <DialogHost />
       </LoadingHost>
     </div>

@@ -4,14 +4,14 @@
 
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, setInitialRoute } from './app';
+import { App, setInitialRoute, startFirstScreen } from './app';
 import { FWDio } from './http/core/fw_dio';
 import { DebuggerInterceptor } from './http/core/interceptor/debugger_interceptor';
 import { HeaderInterceptor } from './http/core/interceptor/header_interceptor';
 import { LoggerInterceptor } from './http/core/interceptor/logger_interceptor';
 import { detectHostMessenger, setBinaryMessenger } from './platform/channel';
 import { MBaseController } from './plugin/base/m_base_controller';
-import { AppDefend, CrashlyticsApi } from './plugin/crashlytics';
+import { AppDefend, CrashlyticsApi, ERROR_TYPE_PREFIX } from './plugin/crashlytics';
 
 let started = false;
 
@@ -29,12 +29,14 @@ function startModule(): void {
   setBinaryMessenger(detectHostMessenger());
   // The debugging proxy of the base information is installed into the HTTP client.
   MBaseController.setProxyInstaller((host, port) => FWDio.setProxy(host, port));
-  new AppDefend('ThisIsErrorType', new CrashlyticsApi()).run({
+  new AppDefend(ERROR_TYPE_PREFIX, new CrashlyticsApi()).run({
     setStatusBarStyle: setTransparentStatusBar,
     setupHttp: () => {
       FWDio.initialize([new HeaderInterceptor(), new LoggerInterceptor(), new DebuggerInterceptor()]);
     },
     render: (callbacks) => {
+      // The base information and the first screen's code load while React starts.
+      startFirstScreen();
       const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
       const root = createRoot(container, callbacks);
       root.render(createElement(StrictMode, null, createElement(App)));

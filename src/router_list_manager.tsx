@@ -1,19 +1,7 @@
 import type { ReactNode } from 'react';
-import { FamilyAppRovalWidget } from './page/family_approval/family_approval_widget';
-import { FamilyCardInfoPage } from './page/family_cardInfo/family_card_info_page';
-import { FamilyCreatePage } from './page/family_create_modify/family_create_page';
-import { FamilyModifyPage } from './page/family_create_modify/family_modify_page';
-import { FamilyInviteWidget } from './page/family_invite/family_invite_widget';
-import { FamilyMemberWidget } from './page/family_member/family_member_widget';
-import { FamilySquareWidget } from './page/family_square/family_square_widget';
-import { HomeScreen } from './page/home_screen/home_screen';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
-import { WidgetGallery } from './page/home_screen/widget_gallery';
-import { HostCheckPage } from './page/host_check/host_check_page';
-import { SvgaPage } from './page/svga_screen/svga_page';
-import type { RouteDef, RouteParams } from './platform/navigator';
+import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
-
 import { inviterOf } from './route_path';
 
 export { RoutePath } from './route_path';
@@ -63,36 +51,57 @@ export interface ScreenBuilders {
   hostCheck: () => ReactNode;
 }
 
+// Every screen is a chunk of its own, loaded when its route is first shown (the first route's
+// chunk is preloaded while the base information is read). This table is the one place naming them.
+const Square = lazyScreen(() => import('./page/family_square/family_square_widget').then((m) => m.FamilySquareWidget));
+const Card = lazyScreen(() => import('./page/family_cardInfo/family_card_info_page').then((m) => m.FamilyCardInfoPage));
+const Create = lazyScreen(() =>
+  import('./page/family_create_modify/family_create_page').then((m) => m.FamilyCreatePage),
+);
+const Modify = lazyScreen(() =>
+  import('./page/family_create_modify/family_modify_page').then((m) => m.FamilyModifyPage),
+);
+const Member = lazyScreen(() => import('./page/family_member/family_member_widget').then((m) => m.FamilyMemberWidget));
+const Invite = lazyScreen(() => import('./page/family_invite/family_invite_widget').then((m) => m.FamilyInviteWidget));
+const Approval = lazyScreen(() =>
+  import('./page/family_approval/family_approval_widget').then((m) => m.FamilyAppRovalWidget),
+);
+// Debug screens.
+const Home = lazyScreen(() => import('./page/home_screen/home_screen').then((m) => m.HomeScreen));
+const Svga = lazyScreen(() => import('./page/svga_screen/svga_page').then((m) => m.SvgaPage));
+const Gallery = lazyScreen(() => import('./page/home_screen/widget_gallery').then((m) => m.WidgetGallery));
+const HostCheck = lazyScreen(() => import('./page/host_check/host_check_page').then((m) => m.HostCheckPage));
+
 export const screens: ScreenBuilders = {
-  svga: () => <SvgaPage />,
-  square: (index, tab, from) => <FamilySquareWidget index={index} tab={tab} from={from} />,
-  create: () => <FamilyCreatePage />,
-  modify: (familyId) => <FamilyModifyPage familyId={familyId} />,
-  member: (familyId, index) => <FamilyMemberWidget familyId={familyId} index={index} />,
-  invite: (familyId) => <FamilyInviteWidget familyId={familyId} />,
-  card: (familyId, from, inviteUserId) => (
-    <FamilyCardInfoPage familyId={familyId} from={from} inviteUserId={inviteUserId} />
-  ),
-  approval: (familyId, type) => <FamilyAppRovalWidget familyId={familyId} type={type} />,
-  gallery: () => <WidgetGallery />,
-  hostCheck: () => <HostCheckPage />,
+  svga: () => <Svga.Screen />,
+  square: (index, tab, from) => <Square.Screen index={index} tab={tab} from={from} />,
+  create: () => <Create.Screen />,
+  modify: (familyId) => <Modify.Screen familyId={familyId} />,
+  member: (familyId, index) => <Member.Screen familyId={familyId} index={index} />,
+  invite: (familyId) => <Invite.Screen familyId={familyId} />,
+  card: (familyId, from, inviteUserId) => <Card.Screen familyId={familyId} from={from} inviteUserId={inviteUserId} />,
+  approval: (familyId, type) => <Approval.Screen familyId={familyId} type={type} />,
+  gallery: () => <Gallery.Screen />,
+  hostCheck: () => <HostCheck.Screen />,
 };
 
 /** The module's route table. */
 export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
-  { pattern: '/transfer', name: 'transfer', build: () => <HomeScreen /> },
-  { pattern: '/home', name: 'home', build: () => <HomeScreen /> },
-  { pattern: '/svga', name: 'svgaPage', build: () => screens.svga() },
+  { pattern: '/transfer', name: 'transfer', build: () => <Home.Screen />, preload: Home.preload },
+  { pattern: '/home', name: 'home', build: () => <Home.Screen />, preload: Home.preload },
+  { pattern: '/svga', name: 'svgaPage', build: () => screens.svga(), preload: Svga.preload },
   {
     pattern: '/family_square/:tab/:index/:from',
     name: 'FamilySquareWidget',
     build: (p) => screens.square(text(p.index), text(p.tab), text(p.from)),
+    preload: Square.preload,
   },
-  { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create() },
+  { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create(), preload: Create.preload },
   {
     pattern: '/family_modify/:familyId',
     name: 'familyModifyPage',
     build: withInts('FamilyModifyPage.jump.error=', ['familyId'], ([id]) => screens.modify(id)),
+    preload: Modify.preload,
   },
   {
     pattern: '/family_member/:familyId/:index',
@@ -100,26 +109,30 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     build: withInts('FamilyMemberWidget.jump.error=', ['familyId', 'index'], ([id, index]) =>
       screens.member(id, index),
     ),
+    preload: Member.preload,
   },
   {
     pattern: '/family_invite/:familyId',
     name: 'familyInvitePage',
     build: withInts('familyInvitePage.jump.error=', ['familyId'], ([id]) => screens.invite(id)),
+    preload: Invite.preload,
   },
   {
     pattern: '/family_card/:familyId/:from/:inviteUserId',
     name: 'FamilyCardInfoPage',
     build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
+    preload: Card.preload,
   },
   {
     pattern: '/family_approval/:familyId/:type',
     name: 'FamilyAppRovalWidget',
     build: (p) => screens.approval(text(p.familyId), text(p.type)),
+    preload: Approval.preload,
   },
   // Debug page of the UI kit, opened from the home screen.
-  { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery() },
+  { pattern: '/widget_gallery', name: 'widgetGallery', build: () => screens.gallery(), preload: Gallery.preload },
   // Debug page that checks the embedding host against the channel contract.
-  { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck() },
+  { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck(), preload: HostCheck.preload },
 ];
 
 export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;

@@ -25,7 +25,8 @@ export interface CrashReport {
 
 /** Everything the host does on the module's behalf; the page implements these with its panels. */
 export interface HostServices {
-  baseInfo(): string;
+  /** The base information; the answer may wait until the host knows its signed-in user. */
+  baseInfo(): Promise<string> | string;
   toast(message: string): void;
   report(event: Record<string, unknown>): void;
   /** Whether the banner at a position of a page counts as shown. */

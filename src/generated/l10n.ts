@@ -92,6 +92,11 @@ export class S {
     return lookupMessage("family_announcement", "Family Announcement");
   }
 
+  /** `The family has been dissolved` */
+  get family_dissolved(): string {
+    return lookupMessage("family_dissolved", "The family has been dissolved");
+  }
+
   /** `Family` */
   get family_enter(): string {
     return lookupMessage("family_enter", "Family");
@@ -537,9 +542,24 @@ export class S {
     return lookupMessage("family_toast_11", "Admin");
   }
 
+  /** `Transfer captaincy to %s? This cannot be undone.` */
+  get family_transfer_confirm(): string {
+    return lookupMessage("family_transfer_confirm", "Transfer captaincy to %s? This cannot be undone.");
+  }
+
   /** `Invited` */
   get invited(): string {
     return lookupMessage("invited", "Invited");
+  }
+
+  /** `Load failed, tap to retry` */
+  get list_load_failed(): string {
+    return lookupMessage("list_load_failed", "Load failed, tap to retry");
+  }
+
+  /** `No more data` */
+  get list_no_more(): string {
+    return lookupMessage("list_no_more", "No more data");
   }
 
   /** `Friends` */

@@ -21,8 +21,11 @@ export interface SeenRequest<P = TextParams> {
   params: P;
 }
 
-/** The envelope's body with code 1, or a business error. */
-export type Answer = { body: unknown } | { code: number; message: string };
+/**
+ * The envelope's body with code 1, a business error, or a reply that is not the envelope at all
+ * (an error page of a proxy, say), sent as it stands with its HTTP status.
+ */
+export type Answer = { body: unknown } | { code: number; message: string } | { status: number; raw: string };
 
 export type Route<P = TextParams> = (request: SeenRequest<P>) => Answer | Promise<Answer>;
 
@@ -99,6 +102,11 @@ export async function startTestBackend<P>(options: TestBackendOptions = {}): Pro
     seen.push(request);
     const route = routes.get(url.pathname);
     const answer: Answer = route ? await route(request) : { code: 404, message: `no route ${url.pathname}` };
+    if ('raw' in answer) {
+      res.writeHead(answer.status, { 'content-type': 'text/html' });
+      res.end(answer.raw);
+      return;
+    }
     const envelope = 'body' in answer ? { code: 1, message: 'success', body: answer.body } : answer;
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(envelope));

@@ -1,6 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Level, Tag } from '../models/family_badges';
 import { MBaseController } from '../plugin/base/m_base_controller';
+import { RowTagView } from './row_tag_view';
 import { UserAgeGenderWidget } from './user_age_gender_widget';
 import { UserLevelWidget } from './user_level_widget';
 
@@ -50,5 +52,18 @@ describe('UserLevelWidget', () => {
     const img = screen.queryByTestId('user-level');
     expect(img !== null).toBe(shown);
     if (img) expect((img as HTMLImageElement).style.height).toBe('16px');
+  });
+});
+
+describe('RowTagView', () => {
+  const full = { tagUrl: 'icon.png', text: 'Music', startColor: '#FFAF51', endColor: '#FF8454' };
+  it.each([
+    ['both complete', { ...full }, { ...full, text: 'Lv.3' }, ['Music', 'Lv.3']],
+    ['a tag without end colour', { ...full, endColor: '' }, { ...full, text: 'Lv.3' }, ['Lv.3']],
+    ['no level', { ...full }, undefined, ['Music']],
+  ])('%s', (_name, tag, level, labels) => {
+    render(<RowTagView tag={new Tag(tag)} level={level && new Level(level)} />);
+    expect(screen.queryAllByTestId('tag-view').map((t) => t.textContent)).toEqual(labels);
+    expect(screen.queryAllByTestId('tag-placeholder')).toHaveLength(2 - labels.length);
   });
 });

@@ -29,9 +29,10 @@ describe('EffectsHeaderView', () => {
     ['https://cdn.test/frame.svga?v=2', 'svga'],
     ['https://cdn.test/frame.webp', 'picture'],
     ['assets/images/top1_header.webp', 'picture'],
-  ])('shows the frame %s as %s', (frame, kind) => {
+  ])('shows the frame %s as %s', async (frame, kind) => {
     render(<EffectsHeaderView width={40} height={40} avatar="" frame={frame} />);
-    const svga = screen.queryByTestId('svga');
+    // The player's code arrives on its own, after the avatar.
+    const svga = kind === 'svga' ? await screen.findByTestId('svga') : screen.queryByTestId('svga');
     expect(svga !== null).toBe(kind === 'svga');
     if (svga) expect(svga.dataset.size).toBe('58.8x58.8');
     else expect(frameSlot().querySelector('img')?.getAttribute('src')).toBe(frame);
@@ -55,8 +56,8 @@ describe('EffectsFamilyHeaderView', () => {
     expect(img.getAttribute('loading')).toBeNull();
   });
 
-  it('plays SVGA frames too', () => {
+  it('plays SVGA frames too', async () => {
     render(<EffectsFamilyHeaderView width={50} height={50} avatar="" frame="/media/svga/avatar_frame.svga" />);
-    expect(screen.getByTestId('svga').dataset.size).toBe('72x72');
+    expect((await screen.findByTestId('svga')).dataset.size).toBe('72x72');
   });
 });

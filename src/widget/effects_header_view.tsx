@@ -1,4 +1,4 @@
-import { SvgaView } from '../svga/svga_view';
+import { lazy, Suspense } from 'react';
 import styles from './effects_header_view.module.css';
 import { FWCachedNetworkImage } from './fw_cached_network_image';
 
@@ -8,6 +8,10 @@ export const USER_FRAME_SCALE = 1.47;
 export const FAMILY_FRAME_SCALE = 1.44;
 
 const ASSET_PREFIX = 'assets/images/';
+
+// The SVGA player is loaded the first time a frame is an animation, not with every screen that
+// shows an avatar; until it has arrived the avatar shows without its frame.
+const SvgaView = lazy(() => import('../svga/svga_view').then((m) => ({ default: m.SvgaView })));
 
 export interface EffectsHeaderViewProps {
   /** Avatar width and height in logical pixels. */
@@ -34,7 +38,11 @@ function FramedAvatar({ width, height, avatar, frame, scale, family }: FramedAva
   const address = frame ?? '';
   let frameView = null;
   if (address.includes('.svga')) {
-    frameView = <SvgaView url={address} width={fw} height={fh} />;
+    frameView = (
+      <Suspense fallback={null}>
+        <SvgaView url={address} width={fw} height={fh} />
+      </Suspense>
+    );
   } else if (family && address.includes(ASSET_PREFIX)) {
     frameView = (
       <img

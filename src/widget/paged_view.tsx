@@ -44,8 +44,11 @@ export function PagedView({ index, onPageChanged, swipeable = false, children, c
   const [dragging, setDragging] = useState(false);
   const [rtl, setRtl] = useState(false);
 
+  // The reading direction comes from the nearest `dir` attribute (the app root sets it): an
+  // attribute read, so it never forces a style or layout pass while the page is built.
   useLayoutEffect(() => {
-    if (viewport.current) setRtl(getComputedStyle(viewport.current).direction === 'rtl');
+    const dir = viewport.current?.closest('[dir]')?.getAttribute('dir')?.toLowerCase();
+    setRtl(dir === 'rtl');
   });
 
   // Moving towards the next page is a drag to the left in LTR, to the right in RTL.

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouteContext } from '../platform/navigator';
 import { PageState } from './page_frame/page_state';
 import { markPageState, RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
+import { PageShownContext } from './tab_pages';
 
 afterEach(cleanup);
 
@@ -108,5 +111,70 @@ describe('RefreshList', () => {
     pull(200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(c.snapshot.refresh).toBe('refreshing');
+  });
+});
+
+describe('RefreshList with its paging', () => {
+  const rows = (count: number) => ({
+    count,
+    key: (i: number) => i,
+    estimateSize: () => 50,
+    render: (i: number) => <div data-testid="row">{`row ${i}`}</div>,
+  });
+
+  it('shows "No more data" after the rows and above the room left for a pinned strip', () => {
+    const { container } = render(
+      <RefreshList
+        onLoadMore={() => {}}
+        paging={{ pageState: PageState.noMoreDataState }}
+        rows={rows(3)}
+        bottomInset={88}
+      >
+        <div data-testid="above" />
+      </RefreshList>,
+    );
+    const body = container.firstElementChild?.firstElementChild as HTMLElement;
+    const footer = screen.getByTestId('load-no-more');
+    expect(footer.textContent).toBe('No more data');
+    // Last come the footer and then the room under the pinned strip, so the strip never covers it.
+    const order = [...body.children].map((el) => (el.contains(footer) ? 'footer' : (el as HTMLElement).style.height));
+    expect(order.slice(-2)).toEqual(['footer', '88px']);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+  });
+
+  it('offers "tap to retry" after a failed load-more, which asks again', () => {
+    const onLoadMore = vi.fn();
+    render(
+      <RefreshList
+        onLoadMore={onLoadMore}
+        paging={{ pageState: PageState.refreshState, loadFailed: true }}
+        rows={rows(20)}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('load-retry'));
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (list: ReactNode) => ReactNode]>([
+    [
+      'its tab or month page is not the shown one',
+      (list) => <PageShownContext.Provider value={false}>{list}</PageShownContext.Provider>,
+    ],
+    [
+      'its route is under the top page',
+      (list) => (
+        <RouteContext.Provider value={{ id: 1, path: '/family_member/879/1', isTop: false }}>
+          {list}
+        </RouteContext.Provider>
+      ),
+    ],
+  ])('never loads more while %s', (_case, wrap) => {
+    const onLoadMore = vi.fn();
+    const { container } = render(
+      wrap(<RefreshList onLoadMore={onLoadMore} paging={{ pageState: PageState.refreshState }} rows={rows(20)} />),
+    );
+    scrollToEnd(container.firstElementChild as HTMLElement);
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 });

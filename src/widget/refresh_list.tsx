@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
@@ -6,14 +7,18 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useRouteActive } from '../platform/navigator';
 import { useS } from '../utils/use_s';
-import { RefreshController } from './refresh_controller';
+import type { PageState } from './page_frame/page_state';
+import { canLoadMore } from './paged_list';
+import { markPageState, RefreshController } from './refresh_controller';
 import styles from './refresh_list.module.css';
-import { refreshTexts } from './refresh_texts';
+import { usePageShown } from './tab_pages';
 
 /** Whether the end of the content is within LOAD_AHEAD of the view's bottom (false before layout). */
 function nearEnd(el: HTMLElement | null): boolean {
@@ -26,15 +31,77 @@ const TRIGGER = 56;
 /** Distance from the end of the content at which loading more starts. */
 const LOAD_AHEAD = 80;
 
+/** The windowed rows of a list: only those in view (plus a margin) are in the DOM. */
+export interface ListRows {
+  count: number;
+  /** A stable key per row, so that a row keeps its component while rows come and go around it. */
+  key: (index: number) => string | number;
+  render: (index: number) => ReactNode;
+  /** The expected height of a row before it is measured. */
+  estimateSize: (index: number) => number;
+}
+
+/** What a paged list shows: its page state and whether its last load-more failed. */
+export interface ListPaging {
+  readonly pageState: PageState;
+  readonly loadFailed?: boolean;
+}
+
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 0;
+
+/**
+ * A stable key per row object, for rows that may come without an id: a row keeps its component
+ * while rows before it are removed.
+ */
+export function rowKey(row: object): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = ++nextRowKey;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+/** Rows kept beyond each edge of the view. */
+const OVERSCAN = 6;
+
+/**
+ * Whether the document is laid out (a browser). Without layout (a DOM emulation in tests) every
+ * element measures 0, and all rows are rendered in normal flow.
+ */
+function hasLayout(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.clientHeight > 0;
+}
+
 export interface RefreshListProps {
-  controller: RefreshController;
+  /** Completion marks; the list makes its own when none is given. */
+  controller?: RefreshController;
   /** Pull down to refresh; runs this. */
   onRefresh?: () => void;
   /** Scrolling to the end loads more; runs this. */
   onLoadMore?: () => void;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
-  children: ReactNode;
+  /**
+   * The list's paging, given as the view model's state (a new object after every load): the list
+   * sets its completion marks from it, shows "No more data" at the end and "tap to retry" after a
+   * failed load-more, and loads more only while the page state allows it.
+   */
+  paging?: ListPaging;
+  /**
+   * Whether the list is shown. A list that is not shown, whose tab or month page is not the
+   * selected one (`PageShownContext`), or whose route is not the top page, never loads more.
+   */
+  active?: boolean;
+  /** Content above the rows (not windowed). */
+  children?: ReactNode;
+  /** The rows, windowed. */
+  rows?: ListRows;
+  /** Content after the rows, before the end-of-list footer. */
+  after?: ReactNode;
+  /** Room left below the footer for a strip pinned over the bottom of the list. */
+  bottomInset?: number;
   /** The scrolling element, for screens that follow the scroll offset or drive it. */
   scrollRef?: Ref<HTMLDivElement | null>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
@@ -53,27 +120,60 @@ export function useRefreshController(): RefreshController {
  * ended through the controller's completion marks (`markPageState` maps a page state onto them).
  */
 export function RefreshList({
-  controller,
+  controller: given,
   onRefresh,
   onLoadMore,
   enablePullDown = true,
   enablePullUp = true,
+  paging,
+  active = true,
   children,
+  rows,
+  after,
+  bottomInset = 0,
   scrollRef,
   onScroll,
   className,
   style,
 }: RefreshListProps) {
-  useS(); // footer texts follow the language
+  const s = useS();
+  const own = useRefreshController();
+  const controller = given ?? own;
+  const routeActive = useRouteActive();
+  const pageShown = usePageShown();
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
+  // The windowed rows need the scrolling element once it exists; a child's effects run before its
+  // parent's ref is set, so it is handed down as state.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
   useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
   const [pull, setPull] = useState(0);
   const [pulling, setPulling] = useState(false);
   const lastScrollTop = useRef(0);
 
   const canRefresh = enablePullDown && !!onRefresh;
-  const canLoad = enablePullUp && !!onLoadMore;
+  const shown = active && pageShown && routeActive;
+  const pagingAllows = paging === undefined || canLoadMore(paging.pageState);
+  const canLoad = enablePullUp && !!onLoadMore && pagingAllows && shown;
+
+  // Every load publishes a new state, also one with the same page state as before (a second full
+  // page after a first), so the marks follow the state object itself.
+  useEffect(() => {
+    if (!paging) return;
+    if (paging.loadFailed && canLoadMore(paging.pageState)) {
+      // A failed load-more offers a retry at the end of the list; marking it completed would let
+      // the list load on by itself at once, and fail again, while the view rests at the end.
+      controller.refreshCompleted();
+      controller.loadFailed();
+      return;
+    }
+    markPageState(controller, paging.pageState);
+    if (controller.snapshot.load === 'loading' || controller.snapshot.load === 'failed') controller.loadComplete();
+  }, [controller, paging]);
 
   const latest = useRef({ onRefresh, onLoadMore, canRefresh, canLoad });
   latest.current = { onRefresh, onLoadMore, canRefresh, canLoad };
@@ -170,30 +270,29 @@ export function RefreshList({
     lastScrollTop.current = el.scrollTop;
     onScroll?.(e);
     if (!canLoad || !down || !nearEnd(el)) return;
-    const { load } = controller.snapshot;
-    // Scrolling down to the end again also retries a failed load.
-    if (load === 'idle' || load === 'failed') runLoad();
+    // A failed load is retried by its footer's tap only: a scroll (also one the list makes itself
+    // while rows are measured) never asks again.
+    if (controller.snapshot.load === 'idle') runLoad();
   };
 
   const refreshing = snap.refresh === 'refreshing';
   const shift = refreshing ? TRIGGER : pull;
-  const texts = refreshTexts();
 
   let footer: ReactNode = null;
-  if (canLoad || snap.load === 'noMore') {
+  if (snap.load === 'noMore') footer = <span data-testid="load-no-more">{s.list_no_more}</span>;
+  else if (canLoad || (paging?.loadFailed && pagingAllows)) {
     if (snap.load === 'loading') footer = <span className={styles.spinner} data-testid="load-more-spinner" />;
-    else if (snap.load === 'noMore') footer = <span data-testid="load-no-more">{texts.noMore}</span>;
     else if (snap.load === 'failed')
       footer = (
         <button type="button" className={styles.retry} onClick={runLoad} data-testid="load-retry">
-          {texts.failed}
+          {s.list_load_failed}
         </button>
       );
   }
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={handleScroll}
@@ -223,8 +322,87 @@ export function RefreshList({
           </div>
         ) : null}
         {children}
+        {rows ? <WindowedRows rows={rows} scrollElement={scrollElement} /> : null}
+        {after}
         {footer ? <div className={styles.footer}>{footer}</div> : null}
+        {bottomInset > 0 ? <div style={{ height: bottomInset }} aria-hidden="true" /> : null}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
+ * once they render; until then their estimated height stands in.
+ */
+function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
+  const [layout] = useState(hasLayout);
+  if (!layout) {
+    return (
+      <div data-testid="list-rows" data-row-count={rows.count}>
+        {Array.from({ length: rows.count }, (_, i) => (
+          <div key={rows.key(i)} data-index={i} style={{ display: 'flow-root' }}>
+            {rows.render(i)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return <VirtualRows rows={rows} scrollElement={scrollElement} />;
+}
+
+function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const virtualizer = useVirtualizer({
+    count: rows.count,
+    getScrollElement: () => scrollElement,
+    estimateSize: rows.estimateSize,
+    getItemKey: rows.key,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+  });
+
+  // The rows start below whatever the list shows above them; that offset follows its size.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // The list's body is the rows' offset parent; its pull-down shift is a transform, which
+    // `offsetTop` does not count.
+    const measure = () => setMargin(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, []);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={box}
+      data-testid="list-rows"
+      data-row-count={rows.count}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {items.map((item) => (
+        <div
+          key={item.key as string | number}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          style={{
+            position: 'absolute',
+            top: 0,
+            // Keeps the row's own margins inside the measured box.
+            display: 'flow-root',
+            insetInlineStart: 0,
+            width: '100%',
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          {rows.render(item.index)}
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
+import { revealDelta } from './tab_reveal';
 
 export interface CustomTabIndicatorProps {
   /** Length of the marker line. */
@@ -84,38 +85,72 @@ export function TabBar({
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const [center, setCenter] = useState<number | null>(null);
   const firstPlacement = useRef(true);
+  const selected = useRef(index);
+  selected.current = index;
+  // Where each tab sits and whether the bar scrolls, as last reported by the layout.
+  const geometry = useRef<{ tabs: { left: number; width: number }[]; overflowing: boolean } | null>(null);
 
-  const measure = useCallback(() => {
-    const tab = tabRefs.current[index];
-    if (!tab) return;
-    setCenter(tab.offsetLeft + tab.offsetWidth / 2);
-  }, [index]);
+  const place = useCallback((i: number) => {
+    const tab = geometry.current?.tabs[i];
+    if (tab) setCenter(tab.left + tab.width / 2);
+  }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: tabs re-measure when titles or widths change
-  useLayoutEffect(() => {
-    measure();
-    const tab = tabRefs.current[index];
+  // Keep the selected tab and its neighbours in view in a scrolling bar.
+  const reveal = useCallback((smooth: boolean) => {
+    const i = selected.current;
+    const tab = tabRefs.current[i];
     const bar = barRef.current;
-    // Keep the selected tab in view in a scrolling bar.
-    if (tab && bar && bar.scrollWidth > bar.clientWidth && typeof tab.scrollIntoView === 'function') {
-      tab.scrollIntoView({ block: 'nearest', inline: 'center', behavior: firstPlacement.current ? 'auto' : 'smooth' });
-    }
-  }, [measure, index, tabs.length, tabWidths]);
+    if (!tab || !bar || !geometry.current?.overflowing) return;
+    const origin = bar.getBoundingClientRect().left;
+    const span = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left - origin, right: r.right - origin };
+    };
+    const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLButtonElement => !!t);
+    const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
+    if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
+  }, []);
+  // Until the user picks another tab, the opening tab is kept in view as the tabs take their sizes.
+  const opening = useRef(index);
 
-  useLayoutEffect(() => {
-    if (center !== null) firstPlacement.current = false;
-  }, [center]);
-
+  // The tabs are measured when the layout reports their sizes (a ResizeObserver runs after layout,
+  // and again whenever a title, a width, the font or the selection's weight changes a size), so
+  // measuring never forces a layout of its own while the screen is being built.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the observed tabs change with their number
-  useLayoutEffect(() => {
+  useEffect(() => {
     const bar = barRef.current;
-    if (!bar || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
+    if (!bar) return;
+    const read = () => {
+      const first = geometry.current === null;
+      geometry.current = {
+        tabs: tabRefs.current.map((t) => (t ? { left: t.offsetLeft, width: t.offsetWidth } : { left: 0, width: 0 })),
+        overflowing: bar.scrollWidth > bar.clientWidth,
+      };
+      place(selected.current);
+      if (first || opening.current === selected.current) reveal(false);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = requestAnimationFrame(read);
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new ResizeObserver(read);
     observer.observe(bar);
     for (const t of tabRefs.current) if (t) observer.observe(t);
-    document.fonts?.ready.then(measure, () => {});
     return () => observer.disconnect();
-  }, [measure, tabs.length]);
+  }, [place, reveal, tabs.length]);
+
+  // A new selection moves the marker to the tab as last measured (a change of the tab's width
+  // follows through the observer) and scrolls the tab into view.
+  useEffect(() => {
+    if (!geometry.current || index === opening.current) return;
+    opening.current = -1;
+    place(index);
+    reveal(true);
+  }, [index, place, reveal]);
+
+  useEffect(() => {
+    if (center !== null) firstPlacement.current = false;
+  }, [center]);
 
   return (
     <div

@@ -1,7 +1,7 @@
 // Shared pieces of the screens that put a tab bar over a paged view: tab widths measured from their
 // titles, the screen width they are measured against, and pages that are built on first show.
 
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { measureTextWidth } from './tab_bar';
 
 /** Share of the screen width that measured tabs fill at least. */
@@ -72,6 +72,22 @@ export function useScreenWidth(): number {
 }
 
 /**
+ * Whether the page a component sits in is the one shown, through every level of tabs above it. A
+ * list whose page is not shown does not load more.
+ */
+export const PageShownContext = createContext(true);
+
+/** Whether the calling component's page (and every page around it) is the shown one. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
+function ShownPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(PageShownContext);
+  return <PageShownContext.Provider value={outer && shown}>{children}</PageShownContext.Provider>;
+}
+
+/**
  * Pages of a paged view that are built the first time they are shown and stay built (keeping their
  * state, and their view models watched) afterwards. Each builder learns whether its page is shown.
  * A page not built yet still takes its slot, so that the pages keep their positions.
@@ -82,7 +98,9 @@ export function useLazyPages(index: number, builders: ReadonlyArray<(active: boo
   return builders.map((build, i) =>
     visited.has(i) || i === index ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
-      <Fragment key={i}>{build(i === index)}</Fragment>
+      <ShownPage key={i} shown={i === index}>
+        {build(i === index)}
+      </ShownPage>
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
       <div key={i} data-unbuilt-page={i} />

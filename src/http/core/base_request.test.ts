@@ -1,7 +1,7 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { BaseRequest } from './base_request';
+import type { FWRequestOptions } from './fw_client';
 import { HttpMethod, httpMethodText } from './http_method';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { isCredentialHeader } from './interceptor/logger_interceptor';
@@ -71,14 +71,19 @@ describe('BaseRequest', () => {
   });
 });
 
+const request = (headers: Record<string, string>): FWRequestOptions => ({
+  method: 'POST',
+  url: 'https://api.example.com/p',
+  headers,
+  extra: {},
+});
+
 describe('HeaderInterceptor', () => {
   it('replaces the request headers with the host headers, keeping only the content type', () => {
     controller().headers = { uid: 'u1', token: 't1' };
-    const options = {
-      headers: new AxiosHeaders({ 'X-Own': '1', 'Content-Type': 'application/json', Accept: '*/*' }),
-    } as InternalAxiosRequestConfig;
+    const options = request({ 'X-Own': '1', 'content-type': 'application/json', Accept: '*/*' });
     new HeaderInterceptor().onRequest(options);
-    expect({ ...options.headers.toJSON() }).toStrictEqual({
+    expect(options.headers).toStrictEqual({
       uid: 'u1',
       token: 't1',
       'Content-Type': 'application/json',
@@ -86,10 +91,10 @@ describe('HeaderInterceptor', () => {
   });
 
   it('adds no content type to a request without one', () => {
-    controller().headers = { a: 1 };
-    const options = { headers: new AxiosHeaders({ 'X-Own': '1' }) } as InternalAxiosRequestConfig;
+    controller().headers = { a: 1, gone: null };
+    const options = request({ 'X-Own': '1' });
     new HeaderInterceptor().onRequest(options);
-    expect({ ...options.headers.toJSON() }).toStrictEqual({ a: '1' });
+    expect(options.headers).toStrictEqual({ a: '1' });
   });
 });
 

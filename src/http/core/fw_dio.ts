@@ -1,22 +1,9 @@
-import axios, {
-  type AxiosHeaderValue,
-  type AxiosInstance,
-  type AxiosProxyConfig,
-  type AxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios';
 import { parseStrictJson } from '../../platform/json/strict_json';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
+import { FWClient, type FWRequestOptions, isFWClientError, isNodeRuntime, type ProxyConfig } from './fw_client';
 import { FWResponse, toFWResponse } from './fw_response';
 import type { FWInterceptor } from './interceptor/fw_interceptor';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Values carried with the exchange for the interceptors ("hashCode" tags the log lines). */
-    extra?: Record<string, unknown>;
-  }
-}
 
 /** Per-request options of `FWDio.get`/`post`/`delete`. */
 export interface FWRequestConfig {
@@ -24,64 +11,30 @@ export interface FWRequestConfig {
   extra?: Record<string, unknown>;
 }
 
-interface Client {
-  readonly instance: AxiosInstance;
-  /** Run in this order on every exchange of `instance`. */
-  readonly interceptors: FWInterceptor[];
-}
-
 /**
  * Back-end bodies are decoded with the strict decoder, which keeps `3.0` apart from `3` and never
  * rounds a large id. A body that is not JSON stays the received text (and is then no envelope).
  */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string' || data.trim() === '') return data;
+function decodeBody(text: string): unknown {
+  if (text.trim() === '') return text;
   try {
-    return parseStrictJson(data);
+    return parseStrictJson(text);
   } catch {
-    return data;
+    return text;
   }
 }
 
-function createClient(proxy: AxiosProxyConfig | false, interceptors: FWInterceptor[]): Client {
-  // No time-outs; the response is read as text and decoded by `decodeBody`. Without a debugging
-  // proxy, connections go direct (environment proxy settings are not consulted).
-  const instance = axios.create({ responseType: 'text', transformResponse: [decodeBody], proxy });
-  const client: Client = { instance, interceptors };
-  instance.interceptors.request.use(async (options) => {
-    for (const interceptor of client.interceptors) await interceptor.onRequest(options);
-    return options;
-  });
-  instance.interceptors.response.use(
-    async (response) => {
-      for (const interceptor of client.interceptors) await interceptor.onResponse(response);
-      return response;
-    },
-    async (error: unknown) => {
-      for (const interceptor of client.interceptors) {
-        try {
-          await interceptor.onError(error);
-        } catch (hookFailure) {
-          // A failing hook must not replace the exchange's own error.
-          console.error('FWDio interceptor onError failed', hookFailure);
-        }
-      }
-      throw error;
-    },
-  );
-  return client;
+function createClient(proxy: ProxyConfig | undefined, interceptors: FWInterceptor[]): FWClient {
+  // One time-out for every exchange; the body is read as text and decoded by `decodeBody`. Without
+  // a debugging proxy, connections go direct.
+  return new FWClient({ interceptors, proxy, decode: decodeBody });
 }
 
-function headerValue(value: unknown): AxiosHeaderValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  if (Array.isArray(value)) return value.map(String);
-  return String(value);
-}
-
-function requestHeaders(headers: Record<string, unknown> | undefined, hasBody: boolean): RawAxiosRequestHeaders {
-  const out: RawAxiosRequestHeaders = {};
-  for (const [name, value] of Object.entries(headers ?? {})) out[name] = headerValue(value);
+function requestHeaders(headers: Record<string, unknown> | undefined, hasBody: boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== null && value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
   // A body without a content type is sent as JSON; the type is set before the interceptors run
   // so that it is logged and survives the replacement of the headers.
   if (hasBody && !Object.keys(out).some((name) => name.toLowerCase() === 'content-type')) {
@@ -103,9 +56,9 @@ function parseProxyPort(port: string): number | undefined {
 export class FWDio {
   private static instance?: FWDio;
 
-  private active: Client = createClient(false, []);
+  private active: FWClient = createClient(undefined, []);
   /** Receives the same interceptors as the active client but carries no requests. */
-  private readonly spare: Client = createClient(false, []);
+  private readonly spare: FWClient = createClient(undefined, []);
   /** Whether a debugging proxy has been installed ("isInit" in the logs). */
   private isInit = false;
 
@@ -135,8 +88,9 @@ export class FWDio {
     const proxy = this.proxyConfig(proxyHost, proxyPort);
     if (!proxy) return this;
     MLog.i(`FWDio.initProxy=PROXY ${proxyHost}:${proxyPort}`);
-    this.active.instance.defaults.proxy = proxy;
+    this.active = createClient(proxy, this.active.interceptors);
     this.isInit = true;
+    this.noteWebViewProxy(proxy);
     return this;
   }
 
@@ -154,12 +108,20 @@ export class FWDio {
     // close: exchanges already started on it simply finish there.
     this.active = createClient(proxy, [...this.active.interceptors]);
     this.isInit = true;
+    this.noteWebViewProxy(proxy);
   }
 
   /** The proxy the active client uses, if any (for diagnostics). */
-  get proxy(): AxiosProxyConfig | undefined {
-    const proxy = this.active.instance.defaults.proxy;
-    return proxy === false ? undefined : proxy;
+  get proxy(): ProxyConfig | undefined {
+    return this.active.proxy;
+  }
+
+  /** In a page, the platform's network stack decides the route of every exchange: say so. */
+  private noteWebViewProxy(proxy: ProxyConfig): void {
+    if (typeof window === 'undefined' || typeof document === 'undefined' || isNodeRuntime()) return;
+    MLog.i(
+      `FWDio: the WebView's network stack routes the exchanges; PROXY ${proxy.host}:${proxy.port} is the host's to apply`,
+    );
   }
 
   get(url: string, options: FWRequestConfig = {}): Promise<FWResponse> {
@@ -188,21 +150,21 @@ export class FWDio {
     });
   }
 
-  private proxyConfig(host: string, port: string): AxiosProxyConfig | undefined {
+  private proxyConfig(host: string, port: string): ProxyConfig | undefined {
     const portNumber = parseProxyPort(port);
     if (portNumber === undefined || host.trim() === '') {
       MLog.e(`FWDio: ignoring the proxy "${host}:${port}", it is not a host and port`);
       return undefined;
     }
-    return { protocol: 'http', host: host.trim(), port: portNumber };
+    return { host: host.trim(), port: portNumber };
   }
 
-  private async exchange(config: AxiosRequestConfig): Promise<FWResponse> {
+  private async exchange(config: Omit<FWRequestOptions, 'extra'> & { extra?: Record<string, unknown> }) {
     try {
-      const response = await this.active.instance.request(config);
+      const response = await this.active.request({ ...config, extra: config.extra ?? {} });
       return toFWResponse(response);
     } catch (error) {
-      if (axios.isAxiosError(error)) return FWResponse.mergeError(error);
+      if (isFWClientError(error)) return FWResponse.mergeError(error);
       return FWResponse.generalFWResponse();
     }
   }

@@ -8,6 +8,7 @@ import { channelName, createMessengerPair, LogEntryCodec, setBinaryMessenger } f
 import type { LogEntry } from '../../platform/channel/records';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { BaseRequest } from './base_request';
+import { requestTimeoutMs } from './fw_client';
 import { FWDio } from './fw_dio';
 import { FwNet } from './fw_net';
 import { HttpMethod } from './http_method';
@@ -59,6 +60,7 @@ const replies: Record<string, [number, string]> = {
   '/not-json': [200, 'hello'],
   '/member-float': [200, '{"code":1,"body":{"familyInfo":{"memberNum":3.0}}}'],
   '/big-id': [200, '{"code":1,"body":{"joinedFamilyId":12345678901234567890}}'],
+  '/twice': [200, '{"code":7,"message":"Full","body":{"isJoin":0,"isJoin":1},"code":1}'],
 };
 
 let server: Server;
@@ -75,6 +77,8 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '';
     seen.push({ method: req.method ?? '', url, headers: req.headers, body });
     const path = url.split('?')[0];
+    // Takes the request and never answers.
+    if (path === '/hang') return;
     if (path === '/echo') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code: 1, message: 'ok', body: { method: req.method, url, body } }));
@@ -173,6 +177,27 @@ describe('FwNet.fire outcomes', () => {
     expect(logs.some((line) => line.includes('Response [statusCode : null] [statusMessage : null]'))).toBe(true);
   });
 
+  it('fails with -1 and an empty message when the back end never answers, once the time-out has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown;
+      const settled = failure(new TestRequest('/hang')).then((error) => {
+        outcome = error;
+      });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(requestTimeoutMs - 100);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(100);
+      await settled;
+      const error = outcome as NetError;
+      expect([error.code, error.message, error.data]).toStrictEqual([-1, '', undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await flush();
+    expect(logs.at(-1)).toBe(`          : ECONNABORTED: timeout of ${requestTimeoutMs}ms exceeded`);
+  });
+
   it('prints what went wrong to the console, not to the module log', async () => {
     const print = vi.mocked(console.log);
     await failure(new TestRequest('/full'));
@@ -198,6 +223,12 @@ describe('strict bodies', () => {
   it('keeps 3.0 apart from an int, so the model refuses it', async () => {
     const response: NetResponse = await FwNet.fire(new TestRequest('/member-float'));
     expect(() => FamilyDetailInfoModel.fromJson(response.data)).toThrow(ModelParseError);
+  });
+
+  it('reads a key written twice with its last value, as an envelope like any other', async () => {
+    const response = await FwNet.fire(new TestRequest('/twice'));
+    expect(response.code).toBe(1);
+    expect(response.data).toEqual({ isJoin: 1 });
   });
 
   it('never rounds an id beyond the safe integer range', async () => {

@@ -1,7 +1,7 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { FWRequestOptions as ClientRequestOptions, FWClientError, FWClientResponse } from './fw_client';
 
 /** The request side of an exchange as the client saw it (possibly only partly known). */
-export type FWRequestOptions = Partial<InternalAxiosRequestConfig>;
+export type FWRequestOptions = Partial<ClientRequestOptions>;
 
 /** The text form of the client's "unknown" error kind. */
 export const unknownErrorType = 'unknown';
@@ -36,10 +36,10 @@ export class FWResponse<T = unknown> {
   }
 
   /** A failure of the client's own kind: its response when it has one, else only its request. */
-  static mergeError<T = unknown>(error: AxiosError): FWResponse<T> {
-    const type = error.code ?? unknownErrorType;
+  static mergeError<T = unknown>(error: FWClientError): FWResponse<T> {
+    const type = error.code || unknownErrorType;
     if (error.response) {
-      const response = toFWResponse<T>(error.response as AxiosResponse<T>);
+      const response = toFWResponse<T>(error.response as FWClientResponse<T>);
       response.type = type;
       return response;
     }
@@ -47,28 +47,16 @@ export class FWResponse<T = unknown> {
   }
 }
 
-function redirectTarget(response: AxiosResponse): string | undefined {
-  // Node's client keeps the final address on the native response; XHR reports it as responseURL.
-  const request = response.request as { res?: { responseUrl?: unknown }; responseURL?: unknown } | undefined;
-  const finalUrl = request?.res?.responseUrl ?? request?.responseURL;
-  return typeof finalUrl === 'string' && finalUrl !== '' ? finalUrl : undefined;
-}
-
 /** A plain client response as an `FWResponse`, every field copied. */
-export function toFWResponse<T = unknown>(response: AxiosResponse<T>): FWResponse<T> {
-  const requested: FWRequestOptions = response.config ?? {};
-  const target = redirectTarget(response);
-  const isRedirect = target !== undefined && response.config?.url !== undefined && target !== response.config.url;
-  const headers = response.headers as { toJSON?: () => Record<string, unknown> } | Record<string, unknown>;
+export function toFWResponse<T = unknown>(response: FWClientResponse<T>): FWResponse<T> {
   return new FWResponse<T>({
-    requestOptions: requested,
+    requestOptions: response.config,
     data: response.data,
     statusCode: response.status,
     statusMessage: response.statusText,
-    headers:
-      typeof headers.toJSON === 'function' ? (headers.toJSON as () => Record<string, unknown>)() : { ...headers },
-    isRedirect,
-    redirects: isRedirect ? [target] : [],
-    extra: response.config?.extra ?? {},
+    headers: { ...response.headers },
+    isRedirect: response.redirected,
+    redirects: response.redirected ? [response.url] : [],
+    extra: response.config.extra,
   });
 }

@@ -39,10 +39,19 @@ function viewModel(): ApprovalViewModel {
   return registry.read(provider);
 }
 
-const slow = (answer: { body: unknown }) => async () => {
-  await new Promise((r) => setTimeout(r, 40));
-  return answer;
-};
+/** A route that answers only once the test opens its gate. */
+function gated(answer: { body: unknown }) {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { route: async () => (await gate, answer), open };
+}
+
+/** Waits until the back end has seen `n` requests for `path`. */
+async function requested(path: string, n: number): Promise<void> {
+  while (backend.of(path).length < n) await new Promise((r) => setTimeout(r, 1));
+}
 
 describe('loading', () => {
   it('a page of exactly 20 enables more, asked with the 20th id as cursor; the rest ends the list', async () => {
@@ -81,32 +90,38 @@ describe('loading', () => {
     expect(backend.of(APPS)).toEqual([]);
   });
 
-  it('a failed refresh toasts and is empty; a failed load-more toasts, keeps the rows and ends the list', async () => {
+  it('a failed refresh toasts and shows the error view; a failed load-more toasts, keeps the rows and retries the same cursor', async () => {
     serveApplications(40);
     const vm = viewModel();
     backend.routes.set(APPS, () => ({ code: 120003, message: 'You have no permission to review applications' }));
     await vm.getApprovalDatas(true, 'REVIEW', '879');
-    expect(vm.state.pageState).toBe(PageState.emptyDataState);
+    expect(vm.state.pageState).toBe(PageState.errorState);
     serveApplications(40);
     await vm.getApprovalDatas(true, 'REVIEW', '879');
     backend.routes.set(APPS, () => ({ code: 500, message: 'busy' }));
     await vm.getApprovalDatas(false, 'REVIEW', '879');
     await flushHost();
-    expect(vm.state.pageState).toBe(PageState.noMoreDataState);
+    expect(vm.state).toMatchObject({ pageState: PageState.refreshState, loadFailed: true });
     expect(vm.state.list).toHaveLength(20);
     expect(host.toasts()).toEqual(['You have no permission to review applications', 'busy']);
     expect(MLoading.isShowing).toBe(false);
+    serveApplications(40);
+    await vm.getApprovalDatas(false, 'REVIEW', '879');
+    expect(backend.of(APPS).map((r) => r.params.lastId)).toEqual(['0', '0', '21', '21']);
+    expect(vm.state.list).toHaveLength(40);
   });
 
   it('a refresh while a load-more runs wins: the late page is not appended to the new list', async () => {
     serveApplications(40);
     const vm = viewModel();
     await vm.getApprovalDatas(true, 'REVIEW', '879');
-    backend.routes.set(APPS, slow({ body: applicants(20, 20) }));
+    const late = gated({ body: applicants(20, 20) });
+    backend.routes.set(APPS, late.route);
     const more = vm.getApprovalDatas(false, 'REVIEW', '879');
-    await new Promise((r) => setTimeout(r, 5));
+    await requested(APPS, 2);
     serveApplications(40);
     await vm.getApprovalDatas(true, 'REVIEW', '879');
+    late.open();
     await more;
     expect(vm.state.list.map((r) => r.id)).toEqual(applicants(40, 20).map((a) => a.id));
   });
@@ -152,13 +167,16 @@ describe('agree and refuse', () => {
     serveApplications(3);
     const vm = viewModel();
     await vm.getApprovalDatas(true, 'REVIEW', '879');
-    backend.routes.set(PASS, slow({ body: null }));
+    const pass = gated({ body: null });
+    backend.routes.set(PASS, pass.route);
+    const first = vm.roJinPass('879', '5003', 0);
     await Promise.all([
-      vm.roJinPass('879', '5003', 0),
       vm.roJinPass('879', '5003', 0),
       vm.getJoinRefuse('879', '5002', 1),
       vm.toTransfer('879', '5001', 'k'),
     ]);
+    pass.open();
+    await first;
     expect(backend.seen.map((r) => r.path)).toEqual([APPS, PASS]);
     expect(vm.state.list.map((r) => r.userId)).toEqual(['5002', '5001']);
   });
@@ -167,12 +185,15 @@ describe('agree and refuse', () => {
     serveApplications(3);
     const vm = viewModel();
     await vm.getApprovalDatas(true, 'REVIEW', '879');
-    backend.routes.set(PASS, slow({ body: null }));
+    const pass = gated({ body: null });
+    backend.routes.set(PASS, pass.route);
     const passing = vm.roJinPass('879', '5003', 0);
+    await requested(PASS, 1);
     // Meanwhile a newer application arrives and the list is reloaded with it on top.
     MLoading.dismiss();
     serveApplications(4);
     await vm.getApprovalDatas(true, 'REVIEW', '879');
+    pass.open();
     await passing;
     expect(vm.state.list.map((r) => r.userId)).toEqual(['5004', '5002', '5001']);
   });

@@ -10,11 +10,12 @@ import { JoinRefuse } from '../../http/request/join_refuse';
 import { Transfer } from '../../http/request/transfer';
 import { type AppRovalInfo, ApprovalListModel } from '../../models/approval_list_model';
 import { StateHolder, stateFamily } from '../../platform/registry';
-import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { EventBus } from '../../utils/event_bus';
+import { showFailureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
-import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { PageState } from '../../widget/page_frame/page_state';
+import { Paging, settlePage, shortPage } from '../../widget/paged_list';
 
 /** The page's mode that lists applications; any other type lists the co-captains. */
 export const REVIEW_TYPE = 'REVIEW';
@@ -28,55 +29,53 @@ export class APPRovalState {
   constructor(
     readonly list: readonly AppRovalInfo[] = [],
     readonly pageState: PageState = PageState.initializedState,
+    /** The last load-more failed: the list offers a retry from the same row. */
+    readonly loadFailed: boolean = false,
   ) {}
 }
 
+/** Action failures show a back-end refusal; other failures are silent. */
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
+  if (error instanceof NetError) showFailureToast(error);
 }
 
 export class ApprovalViewModel extends StateHolder<APPRovalState> {
-  /** Increased by every refresh: an answer for an older generation is dropped. */
-  #generation = 0;
-  #loading = false;
+  readonly #paging = new Paging({
+    overlay: true,
+    toastFailures: true,
+    onFailure: (error) => {
+      if (!(error instanceof NetError)) MLog.e(`getApprovalDatas.error=${String(error)}`);
+    },
+  });
 
   constructor() {
     super(new APPRovalState());
   }
 
-  /** Loads applications (review mode, paged) or the co-captains (any other type, one list). */
-  async getApprovalDatas(isRefresh: boolean, type: string, familyId: string): Promise<void> {
-    // One load at a time: a refresh supersedes a running load, a second load-more waits its turn.
-    if (!isRefresh && this.#loading) return;
-    const generation = isRefresh ? ++this.#generation : this.#generation;
-    this.#loading = true;
-    const list = isRefresh ? [] : [...this.state.list];
-    MLoading.show();
-    try {
-      const last = list.length > 0 ? list[list.length - 1] : undefined;
-      const lastId = last?.id === undefined ? '0' : String(last.id);
-      let rows: AppRovalInfo[] = [];
-      try {
-        const request =
-          type === REVIEW_TYPE ? new ApplicationList({ familyId, lastId }) : new DeputyFamilyHeadList(familyId);
+  /**
+   * Loads applications (review mode, paged by the last row's id) or the co-captains (any other
+   * type, the whole list at once).
+   */
+  getApprovalDatas(isRefresh: boolean, type: string, familyId: string): Promise<void> {
+    const before = this.state;
+    const review = type === REVIEW_TYPE;
+    if (!isRefresh && !review) return Promise.resolve();
+    const last = isRefresh ? undefined : before.list[before.list.length - 1];
+    const lastId = last?.id === undefined ? '0' : String(last.id);
+    return this.#paging.load(
+      isRefresh,
+      async () => {
+        const request = review ? new ApplicationList({ familyId, lastId }) : new DeputyFamilyHeadList(familyId);
         const response = await FwNet.fire(request);
-        rows = ApprovalListModel.fromBody(response.data).appRovalInfo ?? [];
-      } catch (error) {
-        // A failed load counts as a load without rows.
-        toastNetError(error);
-        if (!(error instanceof NetError)) MLog.e(`getApprovalDatas.error=${String(error)}`);
-      }
-      if (generation !== this.#generation || !this.mounted) return;
-      list.push(...rows);
-      let pageState: PageState;
-      if (isRefresh && rows.length === 0) pageState = PageState.emptyDataState;
-      else if (rows.length < PAGE_SIZE) pageState = PageState.noMoreDataState;
-      else pageState = isRefresh ? PageState.refreshState : PageState.dataFetchState;
-      this.state = new APPRovalState(pageState === PageState.emptyDataState ? [] : list, pageState);
-    } finally {
-      if (generation === this.#generation) this.#loading = false;
-      MLoading.dismiss();
-    }
+        return ApprovalListModel.fromBody(response.data).appRovalInfo ?? [];
+      },
+      (loaded) => {
+        const page = loaded.ok ? { rows: loaded.answer, end: !review || shortPage(loaded.answer.length) } : null;
+        const settled = settlePage(isRefresh, before.list, before.pageState, page);
+        this.state = new APPRovalState(settled.items, settled.pageState, settled.loadFailed);
+      },
+      () => this.mounted,
+    );
   }
 
   /** Agrees to the application at `index`. */
@@ -101,7 +100,8 @@ export class ApprovalViewModel extends StateHolder<APPRovalState> {
       const at = target && rows.includes(target) ? rows.indexOf(target) : rows.findIndex((r) => r.userId === personId);
       if (at >= 0) {
         const next = rows.filter((_, i) => i !== at);
-        this.state = new APPRovalState(next, next.length === 0 ? PageState.emptyDataState : this.state.pageState);
+        const { pageState, loadFailed } = this.state;
+        this.state = new APPRovalState(next, next.length === 0 ? PageState.emptyDataState : pageState, loadFailed);
       }
     } catch (error) {
       toastNetError(error);

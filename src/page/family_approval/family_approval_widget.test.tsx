@@ -78,7 +78,9 @@ describe('transfer mode', () => {
     expect(backend.of(TRANSFER)).toEqual([]);
 
     fireEvent.click(top.getAllByTestId('approval-transfer')[0]);
-    expect((await screen.findByTestId('custom-dialog')).textContent).toContain('Rohan');
+    expect((await screen.findByTestId('custom-dialog')).textContent).toContain(
+      'Transfer captaincy to Rohan? This cannot be undone.',
+    );
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(screen.getAllByTestId('family-approval')).toHaveLength(1));
     expect(backend.of(TRANSFER)[0].params).toEqual({ familyId: '879', personId: '1002' });

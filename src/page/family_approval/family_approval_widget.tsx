@@ -8,6 +8,7 @@ import { identityHash } from '../../platform/identity_hash';
 import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
+import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
@@ -15,9 +16,7 @@ import { GradientButton } from '../../widget/gradient_button';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
 import { MLoading } from '../../widget/page_frame/m_loading';
-import { PageState } from '../../widget/page_frame/page_state';
-import type { RefreshController } from '../../widget/refresh_controller';
-import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { type ListRows, RefreshList, rowKey } from '../../widget/refresh_list';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { approvalViewModelProvider, REVIEW_TYPE, toTransferEventName } from './approval_view_model';
 import styles from './family_approval.module.css';
@@ -27,15 +26,9 @@ const GOLD: readonly [string, string] = ['#FFD66B', '#FFA93C'];
 
 const PAGE_NAME = 'FamilyAppRovalWidget';
 
-/**
- * The list's completion marks once its page state changed: every outcome ends whatever the list was
- * running (refresh and load-more alike), so no spinner stays behind.
- */
-function markCompletion(controller: RefreshController, state: PageState): void {
-  if (state === PageState.initializedState) return;
-  controller.refreshCompleted();
-  controller.loadComplete();
-}
+/** Expected heights of the rows before they are measured. */
+const REVIEW_ROW_ESTIMATE = 128;
+const TRANSFER_ROW_ESTIMATE = 82;
 
 export interface FamilyAppRovalWidgetProps {
   familyId: string;
@@ -49,7 +42,6 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
   const pageKey = identityHash(self);
   const provider = approvalViewModelProvider(pageKey);
   const state = useWatch(provider);
-  const controller = useRefreshController();
   const review = type === REVIEW_TYPE;
   const vm = () => read(provider);
 
@@ -65,12 +57,26 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
     void vm().getApprovalDatas(true, type, familyId);
   }, [provider.key]);
 
-  useEffect(() => {
-    markCompletion(controller, state.pageState);
-  }, [controller, state]);
-
-  const canLoad =
-    review && state.pageState !== PageState.noMoreDataState && state.pageState !== PageState.emptyDataState;
+  const rows: ListRows = {
+    count: state.list.length,
+    key: (i) => rowKey(state.list[i]),
+    estimateSize: () => (review ? REVIEW_ROW_ESTIMATE : TRANSFER_ROW_ESTIMATE),
+    render: (index) => {
+      const row = state.list[index];
+      return review ? (
+        <ApplicationRow
+          row={row}
+          onRefuse={() => vm().getJoinRefuse(familyId, row.userId ?? '', index)}
+          onAgree={() => vm().roJinPass(familyId, row.userId ?? '', index)}
+        />
+      ) : (
+        <CoCaptainRow
+          row={row}
+          onTransfer={() => confirmTransfer(row, () => vm().toTransfer(familyId, row.userId ?? '', pageKey))}
+        />
+      );
+    },
+  };
   const refreshList = () => void vm().getApprovalDatas(true, type, familyId);
 
   return (
@@ -95,32 +101,14 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
         <div className={styles.body} data-testid="approval-list" data-page-state={state.pageState}>
           <CommonBasePage state={state.pageState} onRetry={refreshList}>
             <RefreshList
-              controller={controller}
               className={styles.list}
               onRefresh={refreshList}
               onLoadMore={() => void vm().getApprovalDatas(false, type, familyId)}
-              enablePullUp={canLoad}
-            >
-              {state.list.map((row, index) =>
-                review ? (
-                  <ApplicationRow
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows without id keep their place
-                    key={`${row.id ?? ''}-${row.userId ?? ''}-${index}`}
-                    row={row}
-                    onRefuse={() => vm().getJoinRefuse(familyId, row.userId ?? '', index)}
-                    onAgree={() => vm().roJinPass(familyId, row.userId ?? '', index)}
-                  />
-                ) : (
-                  <CoCaptainRow
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows without id keep their place
-                    key={`${row.id ?? ''}-${row.userId ?? ''}-${index}`}
-                    row={row}
-                    onTransfer={() => confirmTransfer(row, () => vm().toTransfer(familyId, row.userId ?? '', pageKey))}
-                  />
-                ),
-              )}
-              <div className={styles.listBottom} />
-            </RefreshList>
+              enablePullUp={review}
+              paging={state}
+              rows={rows}
+              after={<div className={styles.listBottom} />}
+            />
           </CommonBasePage>
         </div>
       </div>
@@ -133,7 +121,7 @@ function confirmTransfer(row: AppRovalInfo, transfer: () => Promise<void>): void
   const s = S.current;
   void showCustomDialog({
     title: s.family_text_99,
-    message: row.nickName ?? row.userId ?? '',
+    message: sprintf(s.family_transfer_confirm, row.nickName || row.userId || ''),
     confirmLabel: s.family_text_90,
     cancelLabel: s.family_text_91,
     onConfirm: (close) => {

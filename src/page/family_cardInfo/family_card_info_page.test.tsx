@@ -328,7 +328,8 @@ describe('FamilyCardInfoPage', () => {
     open();
     const tiles = await screen.findAllByTestId('room-tile');
     expect(tiles.map((t) => t.dataset.column)).toEqual(['0', '1']);
-    expect(screen.getByTestId('room-grid').children).toHaveLength(4);
+    expect(screen.getAllByTestId('room-grid-row').map((row) => row.children.length)).toEqual([2, 2]);
+    expect(screen.getAllByTestId('room-spacer')).toHaveLength(2);
     expect(screen.getByTestId('member-room-title')).toBeTruthy();
     fireEvent.click(tiles[0]);
     await settle(20);
@@ -377,7 +378,8 @@ describe('FamilyCardInfoPage', () => {
     open();
     await waitFor(() => expect(screen.getByTestId('room-list').dataset.pageState).toBe('emptyDataState'));
     expect(screen.queryByTestId('member-room-title')).toBeNull();
-    expect(screen.getByTestId('room-grid').children).toHaveLength(2);
+    expect(screen.getAllByTestId('room-grid-row').map((row) => row.children.length)).toEqual([2]);
+    expect(screen.queryAllByTestId('room-tile')).toHaveLength(0);
     expect(screen.getByTestId('top-exp')).toBeTruthy();
   });
 });

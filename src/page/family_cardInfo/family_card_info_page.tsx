@@ -22,6 +22,7 @@ import { canonicalFamilyId, isOwnFamilyById } from './family_card_logic';
 import { getFamilyCardInfo, getGroupUnRead, getNewestNumber, transferEventName } from './family_card_view_model';
 import { FamilyHeader } from './family_header';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
+import { useHeaderStretch } from './header_stretch';
 import { RoomListPage } from './room_list_page';
 import { SettingMenu } from './setting_menu';
 import { settingStateProvider } from './setting_state';
@@ -174,13 +175,15 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
   const info = model.familyInfo;
   const rtl = isAR();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const header = useRef<HTMLElement | null>(null);
+  useHeaderStretch(scroller, header);
   if (!info) return null;
   return (
     <div className={styles.page} data-testid="family-card" data-family-id={info.familyId}>
       <RoomListPage
         model={model}
         inviteUserId={inviteUserId}
-        top={<FamilyHeader info={info} rtl={rtl} />}
+        top={<FamilyHeader info={info} rtl={rtl} headerRef={header} />}
         onScroll={(offset) => appBar.setType(offset > COLLAPSE_OFFSET)}
         onListKey={onListKey}
         scrollRef={scroller}

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FamilyDetailInfoModel, FamilyInfo } from '../../models/family_detail_info_model';
+import { getRanking } from '../../utils/rank_text';
 import {
   divisionStyle,
   getExpDiscition,
-  getRanking,
   getUserShowListSize,
   markerFraction,
   progressFraction,
@@ -60,8 +60,17 @@ describe('experience progress', () => {
       0.5,
     ],
     ['no division at all', { familyMothExp: 0 }, 1, '0/1', 0],
-    // A current division starting at 0 without a usable next one gives a target of 0: an empty bar, no division.
-    ['a target of 0', { familyMothExp: 700, currentDivision: { divisionLevel: 3, startExp: 0 } }, 0, '700/0', 0],
+    // A current division starting at 0 without a usable next one gives a target of 0: nothing left
+    // to earn, so a full bar and no fraction; the top division past such a target is "Full level".
+    ['a target of 0', { familyMothExp: 700, currentDivision: { divisionLevel: 3, startExp: 0 } }, 0, '700', 1],
+    ['a target of 0 without experience', { currentDivision: { divisionLevel: 1, startExp: 0 } }, 0, '0', 1],
+    [
+      'the top division with a target of 0',
+      { familyMothExp: 5, currentDivision: { divisionLevel: 5, startExp: 0 } },
+      0,
+      FULL,
+      1,
+    ],
   ])('%s: target %s, text %s, fill %s', (_name, json, target, text, fill) => {
     const family = info(json);
     expect(progressTarget(family)).toBe(target);
@@ -104,7 +113,11 @@ describe('ranks and strip', () => {
     [7, '7'],
     [50, '50'],
     [51, '50+'],
-    [undefined, '0'],
+    [1, '1'],
+    [undefined, '-'],
+    [null, '-'],
+    [0, '-'],
+    [-3, '-'],
   ])('getRanking(%s) is %s', (rank, text) => {
     expect(getRanking(rank)).toBe(text);
   });
@@ -112,7 +125,9 @@ describe('ranks and strip', () => {
   it.each([
     [50, true],
     [51, false],
-    [undefined, true],
+    [1, true],
+    [undefined, false],
+    [0, false],
   ])('rank %s shows the chip: %s', (familyRank, shown) => {
     expect(showsRankChip(info({ familyRank }))).toBe(shown);
   });

@@ -3,6 +3,7 @@
 // so the screens and the tests share one definition.
 
 import type { FamilyDetailInfoModel, FamilyInfo } from '../../models/family_detail_info_model';
+import { isTopFifty } from '../../utils/rank_text';
 
 /** Roles as the back end codes them. */
 export const ROLE_CAPTAIN = 3;
@@ -150,11 +151,13 @@ export function monthlyExp(info: FamilyInfo | undefined): number {
 }
 
 /**
- * How far the bar is filled, from 0 to 1. A target of 0 or less cannot be divided by: the bar is
- * drawn empty then.
+ * How far the bar is filled, from 0 to 1. A target of 0 or less is a target already reached (there
+ * is nothing left to earn towards): the bar is full then, as for a family past its target.
  */
 export function progressFraction(info: FamilyInfo | undefined): number {
-  return clampedRatio(monthlyExp(info), progressTarget(info));
+  const target = progressTarget(info);
+  if (target <= 0) return 1;
+  return clampedRatio(monthlyExp(info), target);
 }
 
 /**
@@ -175,23 +178,20 @@ function clampedRatio(value: number, target: number): number {
   return Math.min(ratio, 1);
 }
 
-/** The progress text: "Full level" (given) at the top division once the target is reached, else "exp/target". */
+/**
+ * The progress text: "Full level" (given) at the top division once the target is reached, else
+ * "exp/target"; with a target of 0 or less (nothing to measure against) the experience alone.
+ */
 export function getExpDiscition(info: FamilyInfo | undefined, fullLevelText: string): string {
   const exp = monthlyExp(info);
   const target = progressTarget(info);
   if (info?.currentDivision?.divisionLevel === 5 && exp >= target) return fullLevelText;
-  return `${exp}/${target}`;
+  return target > 0 ? `${exp}/${target}` : String(exp);
 }
 
-/** Whether the rank chip shows: a monthly rank of 50 or better (an absent rank compares as 0). */
+/** Whether the rank chip shows: the family holds one of the first 50 monthly places. */
 export function showsRankChip(info: FamilyInfo | undefined): boolean {
-  return (info?.familyRank ?? 0) <= 50;
-}
-
-/** The place text of the ranking tiles: the rank up to 50, "50+" above. */
-export function getRanking(rank: number | null | undefined): string {
-  const value = rank ?? 0;
-  return value > 50 ? '50+' : String(value);
+  return isTopFifty(info?.familyRank);
 }
 
 /** Number of items of the member strip: previews capped at 10, plus the "More" entry when there are more members. */

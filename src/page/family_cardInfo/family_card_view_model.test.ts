@@ -145,6 +145,34 @@ describe('joinFamily', () => {
       `GET ${DETAIL}`,
     ]);
   });
+
+  it('a dissolved family is announced, and its detail, gone now, closes the card without an error toast', async () => {
+    const gone = 'This family does not exist or has been dissolved';
+    backend.routes.set('/api/voice/user/family/dissolve', () => ({ body: null }));
+    backend.routes.set(DETAIL, () => ({ body: { isJoin: 1, userRole: 3, familyInfo: { familyId: 879 } } }));
+    const stop = registry.watch(getFamilyCardInfo('879'), () => {});
+    await registry.read(getFamilyCardInfo('879'));
+    MLoading.dismiss(); // as the page does once it shows the detail
+    backend.routes.set(DETAIL, () => ({ code: 120001, message: gone }));
+    await registry.read(dissolveFamily('879'));
+    const after = await registry.read(getFamilyCardInfo('879'));
+    await settle(20);
+    expect(after.familyInfo).toBeUndefined();
+    expect(host.toasts).toEqual(['The family has been dissolved']);
+    // Any later fetch of the family says again that it is gone.
+    await registry.refresh(getFamilyCardInfo('879'));
+    await settle(20);
+    expect(host.toasts).toEqual(['The family has been dissolved', gone]);
+    stop();
+  });
+
+  it('a failed dissolution toasts its message only and leaves the detail alone', async () => {
+    backend.routes.set('/api/voice/user/family/dissolve', () => ({ code: 120003, message: 'No permission' }));
+    await registry.read(dissolveFamily('879'));
+    await settle(20);
+    expect(host.toasts).toEqual(['No permission']);
+    expect(backend.seen.some((r) => r.path === DETAIL)).toBe(false);
+  });
 });
 
 describe('getDeputyFamilyHeadList', () => {
@@ -225,7 +253,7 @@ describe('FamilyRoomListViewModel', () => {
     expect(vm.state.roomList).toHaveLength(40);
   });
 
-  it('a failed load toasts and keeps the list', async () => {
+  it('a failed load-more toasts and keeps the list, offering a retry', async () => {
     backend.routes.set(ROOMS, () => ({ body: rooms(1, 20) }));
     const vm = watched(familyRoomListViewModelProvider('k4'));
     await vm.getFamilyRoomInfoList(true, '879');
@@ -233,7 +261,8 @@ describe('FamilyRoomListViewModel', () => {
     backend.routes.set(ROOMS, () => ({ code: 500, message: 'busy' }));
     await vm.getFamilyRoomInfoList(false, '879');
     await settle(20);
-    expect(vm.state).toBe(kept);
+    expect(vm.state.roomList).toEqual(kept.roomList);
+    expect(vm.state).toMatchObject({ pageState: kept.pageState, loadFailed: true });
     expect(host.toasts).toEqual(['busy']);
   });
 });

@@ -18,16 +18,24 @@ import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { dateFormatter } from '../../utils/date_formatter';
 import { EventBus } from '../../utils/event_bus';
+import { showFailureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 
+/** A failed request is toasted by the module's failure rule (never an empty toast, e.g. for an error page). */
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
+  if (error instanceof NetError) showFailureToast(error);
 }
 
 /** The event the card page that owns `pageKey` listens to for opening the transfer list. */
 export function transferEventName(pageKey: string): string {
   return `Transfer${pageKey}`;
 }
+
+/**
+ * Families the viewer has just dissolved. Their next detail fetch is expected to fail (the family is
+ * gone, and the card then closes); that failure is not toasted over the success just shown.
+ */
+const justDissolved = new Set<string>();
 
 /**
  * The family's detail. Shows the loading overlay (the page dismisses it when it shows the result)
@@ -37,6 +45,7 @@ export const getFamilyCardInfo = asyncFamily(
   'getFamilyCardInfoProvider',
   async (_ref, familyId: string): Promise<FamilyDetailInfoModel> => {
     MLoading.show();
+    const dissolved = justDissolved.delete(familyId);
     try {
       const response = await FwNet.fire(new FamilyDetailRequest(familyId));
       const model = FamilyDetailInfoModel.fromJson(response.data ?? {});
@@ -44,7 +53,7 @@ export const getFamilyCardInfo = asyncFamily(
       model.isShowMore = previews < (model.familyInfo?.memberNum ?? 0);
       return model;
     } catch (error) {
-      toastNetError(error);
+      if (!dissolved) toastNetError(error);
       if (!(error instanceof NetError)) MLog.e(`getFamilyCardInfo.error=${String(error)}`);
       MLoading.dismiss();
       return new FamilyDetailInfoModel();
@@ -150,13 +159,17 @@ export const unfamilyJoin = actionFamily(
     }),
 );
 
-/** Dissolves the family and refreshes the detail. */
+/**
+ * Dissolves the family, says so, and refreshes the detail, which then holds no family: the card
+ * closes on it without an error toast about the family being gone.
+ */
 export const dissolveFamily = actionFamily(
   'dissolveFamilyProvider',
   (_ref, familyId: string): Promise<void> =>
     runCardAction(familyId, async () => {
       await FwNet.fire(new DissolveFamily(familyId));
-      return nothing;
+      justDissolved.add(familyId ?? '');
+      return () => MBaseController.getInstance().showToast(S.current.family_dissolved);
     }),
 );
 

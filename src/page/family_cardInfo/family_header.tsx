@@ -1,7 +1,7 @@
 // The family header behind the card's expanded title bar: blurred cover, avatar with frame, name,
 // public id, badges and the announcement.
 
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
@@ -9,9 +9,9 @@ import { showCustomDialog } from '../../widget/custom_dialog';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { RowTagView } from '../../widget/row_tag_view';
 import { measureTextWidth } from '../../widget/tab_bar';
 import styles from './family_card.module.css';
-import { RowTagView } from './row_tag_view';
 
 /** Font of the announcement, as its CSS draws it. */
 const ANNOUNCEMENT_FONT = '13px PingFang, system-ui, sans-serif';
@@ -45,13 +45,21 @@ export function announcementOverflows(text: string, width: number, direction: 'l
   return tooWide(lines[0]) || (lines.length === 2 && tooWide(lines[1]));
 }
 
-export function FamilyHeader({ info, rtl }: { info: FamilyInfo; rtl: boolean }) {
+export function FamilyHeader({
+  info,
+  rtl,
+  headerRef,
+}: {
+  info: FamilyInfo;
+  rtl: boolean;
+  headerRef?: Ref<HTMLElement>;
+}) {
   const s = useS();
   const width = useScreenWidth();
   const announcement = info.announcement ?? '';
   const showArrow = announcementOverflows(announcement, width, rtl ? 'rtl' : 'ltr');
   return (
-    <header className={styles.familyHeader} data-testid="family-header">
+    <header className={styles.familyHeader} data-testid="family-header" ref={headerRef}>
       <div className={styles.headerCover}>
         <FWCachedNetworkImage src={info.headAvatar} width="100%" height="100%" fit="cover" eager />
       </div>

@@ -6,9 +6,9 @@ import { NetError } from '../../http/core/net_error';
 import { FamilyRoomListRequest } from '../../http/request/family_room_list_request';
 import { type Body, FamilyRoomListModel } from '../../models/family_room_list_model';
 import { StateHolder, stateFamily } from '../../platform/registry';
-import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { PageState } from '../../widget/page_frame/page_state';
+import { Paging, settlePage } from '../../widget/paged_list';
 
 /** A full page of rooms; fewer means the list has ended. */
 export const ROOM_PAGE_SIZE = 20;
@@ -21,54 +21,53 @@ export class RoomListState {
     readonly isEmpty: boolean = false,
     readonly isRefresh: boolean = false,
     readonly pageState: PageState = PageState.initializedState,
+    /** The last load-more failed: the list offers a retry from the same room. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   /** A copy with a new list and page state; the other fields stay. */
-  copyWith(roomList: readonly Body[], pageState: PageState): RoomListState {
-    return new RoomListState(roomList, this.note, this.isEmpty, this.isRefresh, pageState);
+  copyWith(roomList: readonly Body[], pageState: PageState, loadFailed = false): RoomListState {
+    return new RoomListState(roomList, this.note, this.isEmpty, this.isRefresh, pageState, loadFailed);
   }
 }
 
 export class FamilyRoomListViewModel extends StateHolder<RoomListState> {
-  /** Counts loads; a refresh makes the answers of older loads stale. */
-  #generation = 0;
-  #loading = false;
+  readonly #paging = new Paging({
+    toastFailures: true,
+    onFailure: (error) => {
+      if (!(error instanceof NetError)) MLog.e(`getFamilyRoomInfoList.error=${String(error)}`);
+    },
+  });
 
   constructor() {
     super(new RoomListState());
   }
 
   /**
-   * Loads the first page (`isRefresh`) or the next one. A load for more while another load runs is
-   * ignored, so the same cursor is never asked for twice; a refresh always runs and wins.
+   * Loads the first page (`isRefresh`) or the next one, from the number of rooms already listed. A
+   * load for more while another load runs is ignored, so the same cursor is never asked for twice;
+   * a refresh always runs and wins.
    */
-  async getFamilyRoomInfoList(isRefresh: boolean, familyId: string): Promise<void> {
-    if (!isRefresh && this.#loading) return;
-    const mine = ++this.#generation;
-    this.#loading = true;
-    const current = this.state;
-    const list: Body[] = isRefresh ? [] : [...current.roomList];
-    try {
-      const response = await FwNet.fire(new FamilyRoomListRequest({ lastId: String(list.length), familyId }));
-      const model = FamilyRoomListModel.fromBody(response.data);
-      const rooms = model.body ?? [];
-      model.isRefresh = isRefresh;
-      model.isNoData = rooms.length < ROOM_PAGE_SIZE;
-      if (mine !== this.#generation || !this.mounted) return;
-      list.push(...rooms);
-      if (isRefresh && rooms.length === 0) {
-        this.state = current.copyWith([], PageState.emptyDataState);
-      } else if (model.isNoData) {
-        this.state = current.copyWith(list, PageState.noMoreDataState);
-      } else {
-        this.state = current.copyWith(list, isRefresh ? PageState.refreshState : PageState.dataFetchState);
-      }
-    } catch (error) {
-      if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
-      else MLog.e(`getFamilyRoomInfoList.error=${String(error)}`);
-    } finally {
-      if (mine === this.#generation) this.#loading = false;
-    }
+  getFamilyRoomInfoList(isRefresh: boolean, familyId: string): Promise<void> {
+    const before = this.state;
+    const lastId = isRefresh ? 0 : before.roomList.length;
+    return this.#paging.load(
+      isRefresh,
+      async () => {
+        const response = await FwNet.fire(new FamilyRoomListRequest({ lastId: String(lastId), familyId }));
+        const model = FamilyRoomListModel.fromBody(response.data);
+        const rooms = model.body ?? [];
+        model.isRefresh = isRefresh;
+        model.isNoData = rooms.length < ROOM_PAGE_SIZE;
+        return model;
+      },
+      (loaded) => {
+        const page = loaded.ok ? { rows: loaded.answer.body ?? [], end: loaded.answer.isNoData === true } : null;
+        const settled = settlePage(isRefresh, before.roomList, before.pageState, page);
+        this.state = before.copyWith(settled.items, settled.pageState, settled.loadFailed);
+      },
+      () => this.mounted,
+    );
   }
 }
 

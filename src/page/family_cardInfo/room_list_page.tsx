@@ -1,7 +1,7 @@
 // The body of the family card: the experience, member and family-list blocks, then the family's
 // voice rooms as a two-column grid that loads more when pulled up at its end.
 
-import { type ReactNode, type Ref, type UIEvent, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, type Ref, type UIEvent, useEffect, useState } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import type { Body, Tag } from '../../models/family_room_list_model';
 import { identityHash } from '../../platform/identity_hash';
@@ -12,9 +12,9 @@ import { SvgaView } from '../../svga/svga_view';
 import { ColorUtil } from '../../utils/color_util';
 import { countryFlag } from '../../utils/country_list_map';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
+import { CommonError } from '../../widget/page_frame/common_base_page';
 import { PageState } from '../../widget/page_frame/page_state';
-import { markPageState } from '../../widget/refresh_controller';
-import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { type ListRows, RefreshList } from '../../widget/refresh_list';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { FamilyListWidget, RankWidget } from './rank_list_adapter';
 import styles from './room_list.module.css';
@@ -160,7 +160,6 @@ export class RoomListItem {
   build(room: Body, index: number): ReactNode {
     return (
       <button
-        key={`room-${index}`}
         type="button"
         className={styles.cell}
         data-testid="room-tile"
@@ -191,7 +190,8 @@ export interface RoomListPageProps {
   scrollRef?: Ref<HTMLDivElement | null>;
 }
 
-const LOADABLE = new Set([PageState.refreshState, PageState.dataFetchState]);
+/** Expected height of a row of two tiles before it is measured. */
+const GRID_ROW_ESTIMATE = 230;
 
 export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, scrollRef }: RoomListPageProps) {
   const [self] = useState(() => ({}));
@@ -199,51 +199,55 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
   const [item] = useState(() => new RoomListItem(listKey));
   const provider = familyRoomListViewModelProvider(listKey);
   const state = useWatch(provider);
-  const controller = useRefreshController();
   const familyId = model.familyInfo?.familyId === undefined ? '' : String(model.familyInfo.familyId);
+  const load = (isRefresh: boolean) => void read(provider).getFamilyRoomInfoList(isRefresh, familyId);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, for the list's own key
   useEffect(() => {
     onListKey?.(listKey);
-    void read(provider).getFamilyRoomInfoList(true, familyId);
+    load(true);
   }, [listKey]);
 
-  // Every load replaces the state, also one that ends in the same page state as the load before
-  // (a second full page after a first), so the marks follow the state itself.
-  useEffect(() => {
-    markPageState(controller, state.pageState);
-  }, [controller, state]);
-
-  /** Loads the next page; a load that changed nothing (it failed) lets the footer offer a retry. */
-  const loadMore = () => {
-    const vm = read(provider);
-    const before = vm.state;
-    void vm.getFamilyRoomInfoList(false, familyId).then(() => {
-      if (vm.state === before && controller.snapshot.load === 'loading') controller.loadFailed();
-    });
-  };
-
   const rooms = state.roomList;
-  const canLoad = LOADABLE.has(state.pageState);
+  // The grid's cells: one per room, then two empty ones that leave room above the card's bottom bar;
+  // two cells make a row.
+  const cells = rooms.length + 2;
+  const rows: ListRows = {
+    count: Math.ceil(cells / 2),
+    key: (r) => r,
+    estimateSize: () => GRID_ROW_ESTIMATE,
+    render: (r) => (
+      <div className={styles.gridRow} data-testid="room-grid-row">
+        {[2 * r, 2 * r + 1].map((i) =>
+          i < rooms.length ? (
+            <Fragment key={i}>{item.build(rooms[i], i)}</Fragment>
+          ) : i < cells ? (
+            <div key={i} className={styles.spacer} data-testid="room-spacer" aria-hidden="true" />
+          ) : null,
+        )}
+      </div>
+    ),
+  };
 
   return (
     <RefreshList
-      controller={controller}
       enablePullDown={false}
-      enablePullUp={canLoad}
-      onLoadMore={loadMore}
+      onLoadMore={() => load(false)}
+      paging={state}
+      rows={rows}
       onScroll={(e: UIEvent<HTMLDivElement>) => onScroll?.(e.currentTarget.scrollTop)}
       scrollRef={scrollRef}
       className={styles.scroller}
     >
       {top}
-      <div className={styles.body} data-testid="room-list" data-page-state={state.pageState}>
+      <div
+        className={styles.body}
+        data-testid="room-list"
+        data-page-state={state.pageState}
+        data-room-count={rooms.length}
+      >
         {item.header(model, rooms.length > 0, inviteUserId)}
-        <div className={styles.grid} data-testid="room-grid">
-          {rooms.map((room, i) => item.build(room, i))}
-          <div className={styles.spacer} aria-hidden="true" />
-          <div className={styles.spacer} aria-hidden="true" />
-        </div>
+        {state.pageState === PageState.errorState ? <CommonError onTap={() => load(true)} /> : null}
       </div>
     </RefreshList>
   );

@@ -19,6 +19,7 @@ import { NativePage } from '../../plugin/base/native_page';
 import { ImageCallHostApi } from '../../plugin/image/image_call_host_api';
 import { MLog } from '../../plugin/log/m_log';
 import { RoutePath } from '../../route_path';
+import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
   FamilyInfoState,
@@ -304,7 +305,7 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
         MLoading.dismiss();
         if (error instanceof NetError) {
           submission.onNetError?.(error);
-          showToast(error.message);
+          showToast(failureToast(error));
         } else {
           MLog.e(`${submission.otherErrorLog}${String(error)}`);
           showToast(S.current.no_net_work_error);
@@ -339,7 +340,7 @@ export const familyReviewSelectorShowProvider = stateFamily(
 );
 
 function toastNetError(error: unknown): void {
-  if (error instanceof NetError) showToast(error.message);
+  if (error instanceof NetError) showToast(failureToast(error));
 }
 
 /** The error a condition answer with an unsupported currency fails with. */

@@ -6,23 +6,14 @@ import { read, useWatch } from '../../platform/registry';
 import { useS } from '../../utils/use_s';
 import { EffectsHeaderView } from '../../widget/effects_header_view';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
-import { PageState } from '../../widget/page_frame/page_state';
-import type { RefreshController } from '../../widget/refresh_controller';
-import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { type ListRows, RefreshList, rowKey } from '../../widget/refresh_list';
 import { UserAgeGenderWidget } from '../../widget/user_age_gender_widget';
 import { UserLevelWidget } from '../../widget/user_level_widget';
 import styles from './family_invite.module.css';
 import { familyInviteViewModelProvider, InviteButtonState, inviteButtonState } from './family_invite_view_model';
 
-/**
- * The list's completion marks once its page state changed. Every outcome ends whatever the list was
- * running, so that no spinner stays behind (a refresh may also have superseded a load-more).
- */
-export function markCompletion(controller: RefreshController, state: PageState): void {
-  if (state === PageState.initializedState) return;
-  controller.refreshCompleted();
-  controller.loadComplete();
-}
+/** Expected height of a person's row before it is measured. */
+const ROW_ESTIMATE = 78;
 
 export interface FamilyInvitePageWidgetProps {
   familyId: number;
@@ -33,7 +24,6 @@ export interface FamilyInvitePageWidgetProps {
 export function FamilyInvitePageWidget({ familyId, type }: FamilyInvitePageWidgetProps) {
   const provider = familyInviteViewModelProvider(familyId, type);
   const state = useWatch(provider);
-  const controller = useRefreshController();
   const vm = () => read(provider);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once per family and source
@@ -41,32 +31,24 @@ export function FamilyInvitePageWidget({ familyId, type }: FamilyInvitePageWidge
     void vm().getListInfo(true);
   }, [provider.key]);
 
-  useEffect(() => {
-    markCompletion(controller, state.pageState);
-  }, [controller, state]);
-
-  const canLoad = state.pageState !== PageState.noMoreDataState && state.pageState !== PageState.emptyDataState;
+  const rows: ListRows = {
+    count: state.data.length,
+    key: (i) => rowKey(state.data[i]),
+    estimateSize: () => ROW_ESTIMATE,
+    render: (i) => <FamilyInvitePageContent person={state.data[i]} familyId={familyId} type={type} />,
+  };
   return (
     <div className={styles.listPage} data-testid={`invite-list-${type}`} data-page-state={state.pageState}>
       <CommonBasePage state={state.pageState} onRetry={() => void vm().getListInfo(true)}>
         <RefreshList
-          controller={controller}
           className={styles.list}
           onRefresh={() => void vm().getListInfo(true)}
           onLoadMore={() => void vm().getListInfo(false)}
-          enablePullUp={canLoad}
+          paging={state}
+          rows={rows}
+          after={<div className={styles.listBottom} />}
         >
           <div className={styles.listTop} />
-          {state.data.map((person, i) => (
-            <FamilyInvitePageContent
-              // biome-ignore lint/suspicious/noArrayIndexKey: a person may be listed without id
-              key={`${person.userId ?? ''}-${i}`}
-              person={person}
-              familyId={familyId}
-              type={type}
-            />
-          ))}
-          <div className={styles.listBottom} />
         </RefreshList>
       </CommonBasePage>
     </div>

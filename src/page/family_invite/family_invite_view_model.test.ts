@@ -92,17 +92,18 @@ describe('friend, follow and follower lists', () => {
     expect(backend.of(LIST)[2].params.lastId).toBeUndefined();
   });
 
-  it('a failed load toasts the back end message and shows the error state; a failed load-more keeps the rows', async () => {
+  it('a failed load-more toasts the back end message and keeps the rows; a failed refresh shows the error state', async () => {
     serveFriends([20]);
     const vm = viewModel('friend');
     await vm.getListInfo(true);
     backend.routes.set(LIST, () => ({ code: 120003, message: 'You are not a member of this family' }));
     await vm.getListInfo(false);
     await flushHost();
-    expect(vm.state.pageState).toBe(PageState.errorState);
+    expect(vm.state).toMatchObject({ pageState: PageState.refreshState, loadFailed: true });
     expect(vm.state.data).toHaveLength(20);
     await vm.getListInfo(true);
     await flushHost();
+    expect(vm.state.pageState).toBe(PageState.errorState);
     expect(vm.state.data).toEqual([]);
     expect(host.toasts()).toEqual(['You are not a member of this family', 'You are not a member of this family']);
     expect(MLoading.isShowing).toBe(false);

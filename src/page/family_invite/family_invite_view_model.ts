@@ -4,7 +4,6 @@
 
 import { S } from '../../generated/l10n';
 import { FwNet } from '../../http/core/fw_net';
-import { NetError } from '../../http/core/net_error';
 import { FamilyInviteListRequest } from '../../http/request/family_invite_list_request';
 import { FamilyInviteSendRequest } from '../../http/request/family_invite_send_request';
 import { FamilyInviteStatusRequest } from '../../http/request/family_invite_status_request';
@@ -15,8 +14,10 @@ import { StateHolder, stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { ImApi } from '../../plugin/im/im_api';
 import { MLog } from '../../plugin/log/m_log';
+import { showFailureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
-import { PAGE_SIZE, PageState, pageStateAfterLoad } from '../../widget/page_frame/page_state';
+import { PageState } from '../../widget/page_frame/page_state';
+import { Paging, settlePage, shortPage } from '../../widget/paged_list';
 
 /** The four sources of the invite page, in tab order, with the type each sends to the back end. */
 export const INVITE_TYPES = ['recent', 'friend', 'follow', 'follower'] as const;
@@ -45,6 +46,8 @@ export class FamilyInviteViewModelState {
     readonly isEmpty: boolean = false,
     readonly pageState: PageState = PageState.initializedState,
     readonly data: readonly FamilyInviteUserModel[] = [],
+    /** The last load-more failed: the list offers a retry from the same person. */
+    readonly loadFailed: boolean = false,
   ) {}
 }
 
@@ -59,10 +62,18 @@ function rowsOf(body: unknown): FamilyInviteUserModel[] {
   return parseModelList(body.familyUserInfoList, FamilyInviteUserModel);
 }
 
+interface InviteAnswer {
+  rows: FamilyInviteUserModel[];
+  /** The whole list came in one go (the recent tab with at least one contact). */
+  isEmpty: boolean;
+}
+
 export class FamilyInviteViewModel extends StateHolder<FamilyInviteViewModelState> {
-  /** Increased by every refresh: an answer for an older generation is dropped. */
-  #generation = 0;
-  #loading = false;
+  readonly #paging = new Paging({
+    overlay: true,
+    toastFailures: true,
+    onFailure: (error) => MLog.i(`[DIO] catch.result-----------${String(error)}`),
+  });
 
   constructor(
     readonly familyId: number,
@@ -72,69 +83,56 @@ export class FamilyInviteViewModel extends StateHolder<FamilyInviteViewModelStat
     super(new FamilyInviteViewModelState());
   }
 
-  /** Loads the first page (refresh) or the next one. */
-  async getListInfo(isRefresh: boolean): Promise<void> {
-    // One load at a time: a refresh supersedes a running load, a second load-more waits its turn.
-    if (!isRefresh && this.#loading) return;
-    const generation = isRefresh ? ++this.#generation : this.#generation;
-    const current = () => generation === this.#generation && this.mounted;
-    const list = isRefresh ? [] : [...this.state.data];
-    let isEmpty = false;
-    let received: FamilyInviteUserModel[] = [];
-    this.#loading = true;
-    MLoading.show();
-    try {
-      if (this.type === RECENT_TYPE) {
-        if (!isRefresh) {
-          // The recent tab is delivered whole; there is never a next page to fetch.
+  /** Loads the first page (refresh) or the next one (from the last person loaded). */
+  getListInfo(isRefresh: boolean): Promise<void> {
+    const before = this.state;
+    // The recent tab is delivered whole; there is never a next page to fetch.
+    if (!isRefresh && this.type === RECENT_TYPE) return Promise.resolve();
+    const last = isRefresh ? undefined : before.data[before.data.length - 1];
+    return this.#paging.load(
+      isRefresh,
+      () => (this.type === RECENT_TYPE ? this.#recent() : this.#page(last?.userId)),
+      (loaded) => {
+        if (!loaded.ok) {
+          const settled = settlePage(isRefresh, before.data, before.pageState, null);
           this.state = new FamilyInviteViewModelState(
-            this.state.isEmpty,
-            this.state.data.length === 0 ? PageState.emptyDataState : PageState.noMoreDataState,
-            [...this.state.data],
+            isRefresh ? false : before.isEmpty,
+            settled.pageState,
+            settled.items,
+            settled.loadFailed,
           );
           return;
         }
-        const ids = await this.im.getImRecentUidList();
-        MLog.i(`[DIO] result-----------[${ids.join(', ')}]`);
-        if (ids.length > 0) {
-          const response = await FwNet.fire(new FamilyInviteStatusRequest({ familyId: this.familyId, userIds: ids }));
-          MLog.i(`[DIO] result-----------${response.code}--${textOf(response.data)}--${response.message ?? 'null'}`);
-          received = rowsOf(response.data);
-          list.push(...received);
-          isEmpty = true;
-        }
-      } else {
-        const last = list.length > 0 ? list[list.length - 1] : undefined;
-        const lastId = !isRefresh && last ? last.userId : undefined;
-        const response = await FwNet.fire(
-          new FamilyInviteListRequest({ type: this.type, familyId: this.familyId, lastId }),
-        );
-        MLog.i(`[DIO] result-----------${response.code}--${textOf(response.data)}--${response.message ?? 'null'}`);
-        received = rowsOf(response.data);
-        list.push(...received);
-      }
-      if (!current()) return;
-      // The end of a list is a short answer, not a short list: counting the whole list would keep
-      // asking for pages after the last one once 20 people are loaded.
-      const pageState =
-        isEmpty && list.length > 0
-          ? PageState.noMoreDataState
-          : pageStateAfterLoad(isRefresh, list.length, received.length, PAGE_SIZE);
-      this.state = new FamilyInviteViewModelState(isEmpty, pageState, list);
-    } catch (error) {
-      MLog.i(`[DIO] catch.result-----------${String(error)}`);
-      if (!current()) return;
-      // A failed refresh leaves nothing loaded; a failed load-more keeps what was there.
-      this.state = new FamilyInviteViewModelState(
-        this.state.isEmpty,
-        PageState.errorState,
-        isRefresh ? [] : [...this.state.data],
-      );
-      if (error instanceof NetError) MBaseController.getInstance().showToast(error.message);
-    } finally {
-      if (generation === this.#generation) this.#loading = false;
-      MLoading.dismiss();
-    }
+        const { rows, isEmpty } = loaded.answer;
+        // The end of a list is a short answer, not a short list: counting the whole list would keep
+        // asking for pages after the last one once 20 people are loaded.
+        const settled = settlePage(isRefresh, before.data, before.pageState, {
+          rows,
+          end: isEmpty || shortPage(rows.length),
+        });
+        this.state = new FamilyInviteViewModelState(isEmpty, settled.pageState, settled.items);
+      },
+      () => this.mounted,
+    );
+  }
+
+  /** The recent chat partners from the host, with their invitation state from the back end. */
+  async #recent(): Promise<InviteAnswer> {
+    const ids = await this.im.getImRecentUidList();
+    MLog.i(`[DIO] result-----------[${ids.join(', ')}]`);
+    if (ids.length === 0) return { rows: [], isEmpty: false };
+    const response = await FwNet.fire(new FamilyInviteStatusRequest({ familyId: this.familyId, userIds: ids }));
+    MLog.i(`[DIO] result-----------${response.code}--${textOf(response.data)}--${response.message ?? 'null'}`);
+    return { rows: rowsOf(response.data), isEmpty: true };
+  }
+
+  /** One page of friends, followed users or followers, after the person `lastId`. */
+  async #page(lastId: string | undefined): Promise<InviteAnswer> {
+    const response = await FwNet.fire(
+      new FamilyInviteListRequest({ type: this.type, familyId: this.familyId, lastId }),
+    );
+    MLog.i(`[DIO] result-----------${response.code}--${textOf(response.data)}--${response.message ?? 'null'}`);
+    return { rows: rowsOf(response.data), isEmpty: false };
   }
 
   /**
@@ -151,12 +149,13 @@ export class FamilyInviteViewModel extends StateHolder<FamilyInviteViewModelStat
       MLog.i(`[DIO] invite.result-----------${response.code}--${textOf(response.data)}--${response.message ?? 'null'}`);
       if (response.code === 1) {
         person.inviteStatus = 1;
-        this.state = new FamilyInviteViewModelState(this.state.isEmpty, this.state.pageState, [...this.state.data]);
+        const { isEmpty, pageState, data, loadFailed } = this.state;
+        this.state = new FamilyInviteViewModelState(isEmpty, pageState, [...data], loadFailed);
         MBaseController.getInstance().showToast(S.current.family_text_107);
       }
     } catch (error) {
       MLog.e(`[DIO] invite.catch.result-----------${String(error)}`);
-      MBaseController.getInstance().showToast(error instanceof NetError ? error.message : S.current.no_net_work_error);
+      showFailureToast(error);
     } finally {
       MLoading.dismiss();
     }

@@ -6,12 +6,12 @@ import { FamilyMemberByExpRequest } from '../../http/request/family_member_by_ex
 import type { FamilyMemberModel } from '../../models/family_member_model';
 import { stateFamily } from '../../platform/registry';
 import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { settlePage } from '../../widget/paged_list';
 import {
   bodyObject,
-  logLoadFailure,
   type MemberListState,
   MemberListViewModel,
-  memberPageState,
+  memberListEnds,
   memberRows,
   ownRow,
 } from './member_list_view_model';
@@ -61,9 +61,14 @@ export class FamilyMemberByExpState implements MemberListState {
   }
 }
 
+interface ByExpAnswer {
+  rows: FamilyMemberModel[];
+  selfModel: FamilyMemberModel | undefined;
+}
+
 export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMemberByExpState> {
   constructor() {
-    super(new FamilyMemberByExpState({ month: getCurrentMonth() }));
+    super(new FamilyMemberByExpState({ month: getCurrentMonth() }), 'family_member_by_exp_ViewModel--getListInfo');
   }
 
   getCurrentMonth(): string {
@@ -78,55 +83,73 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
     return state.copyWith({ data: [...data] });
   }
 
-  /** Loads the first page of `month` (refresh) or its next page. */
+  /**
+   * Loads the first page of `month` (refresh) or its next page. A load-more for another month than
+   * the list shows is a stale one (its page is no longer shown) and does nothing.
+   */
   getListInfo(familyId: number, month: string, isRefresh: boolean): Promise<void> {
-    return this.runLoad(isRefresh, async (publish) => {
-      const before = this.state;
-      const list = isRefresh ? [] : [...before.data];
-      const askedPage = isRefresh ? 1 : before.pageNum + 1;
-      let pageNum = askedPage;
-      let selfModel: FamilyMemberModel | undefined;
-      let isEmpty = false;
-      let loadFailed = false;
-      try {
+    if (!isRefresh && month !== this.state.month) return Promise.resolve();
+    const before = this.state;
+    const askedPage = isRefresh ? 1 : before.pageNum + 1;
+    return this.runLoad(
+      isRefresh,
+      async (): Promise<ByExpAnswer> => {
         const response = await FwNet.fire(new FamilyMemberByExpRequest({ pageNum: askedPage, familyId, month }));
         const body = bodyObject(response.data);
-        const rows = memberRows(body.familyUserInfoList);
-        selfModel = ownRow(body.self);
-        // The page the back end reports having served.
-        if (rows.length > 0) pageNum = rows[0].pageNum ?? pageNum;
-        isEmpty = rows.length < PAGE_SIZE;
-        list.push(...rows);
-      } catch (error) {
-        logLoadFailure('family_member_by_exp_ViewModel--getListInfo', error);
-        isEmpty = false;
-        loadFailed = true;
-        // A failed load-more asks for the same page again next time instead of skipping it.
-        if (!isRefresh) pageNum = before.pageNum;
-      }
-      publish(
-        new FamilyMemberByExpState({
+        return { rows: memberRows(body.familyUserInfoList), selfModel: ownRow(body.self) };
+      },
+      (loaded) => {
+        // The switch moved to another month meanwhile: this answer belongs to a page not shown.
+        if (this.state.month !== before.month) return;
+        if (!loaded.ok) {
+          // A failed load-more keeps the rows, the own row and the page number, so the retry asks
+          // for the same page again; a failed refresh shows the error view.
+          const settled = settlePage(isRefresh, before.data, before.pageState, null);
+          this.state = new FamilyMemberByExpState({
+            familyId,
+            month,
+            pageNum: isRefresh ? 1 : before.pageNum,
+            selfModel: isRefresh ? undefined : before.selfModel,
+            isEmpty: false,
+            loadFailed: settled.loadFailed,
+            data: settled.items,
+            pageState: settled.pageState,
+          });
+          return;
+        }
+        const { rows, selfModel } = loaded.answer;
+        const total = (isRefresh ? 0 : before.data.length) + rows.length;
+        const settled = settlePage(isRefresh, before.data, before.pageState, {
+          rows,
+          end: memberListEnds(total, rows.length),
+        });
+        this.state = new FamilyMemberByExpState({
           familyId,
           month,
-          pageNum,
+          // The page the back end reports having served.
+          pageNum: rows.length > 0 ? (rows[0].pageNum ?? askedPage) : askedPage,
           selfModel,
-          isEmpty,
-          loadFailed,
-          data: [...list],
-          pageState: memberPageState(isRefresh, list.length, isEmpty),
-        }),
-      );
-    });
+          isEmpty: rows.length < PAGE_SIZE,
+          data: settled.items,
+          pageState: settled.pageState,
+        });
+      },
+    );
   }
 
   /**
    * Records the month chosen on the switch. The pinned own row belongs to the old month, so it is
-   * hidden until the new month's answer brings a new one.
+   * hidden until the new month's answer brings a new one; so are the old month's rows, which the
+   * new month's page must never show.
    */
   updateMonth(month: string): void {
     const own = this.state.selfModel;
     if (own) own.rank = undefined;
-    this.state = this.state.copyWith({ month });
+    if (month === this.state.month) {
+      this.state = this.state.copyWith({ month });
+      return;
+    }
+    this.state = new FamilyMemberByExpState({ familyId: this.state.familyId, month, selfModel: own });
   }
 }
 

@@ -8,7 +8,12 @@ import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
 import { tabFont, useLazyPages, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
-import { familyMemberByExpViewModelProvider, getCurrentMonth, getLastMonth } from './family_member_by_exp_view_model';
+import {
+  FamilyMemberByExpState,
+  familyMemberByExpViewModelProvider,
+  getCurrentMonth,
+  getLastMonth,
+} from './family_member_by_exp_view_model';
 import { FamilyMemberSelfWidget } from './family_member_content';
 import { MemberListView } from './member_list_view';
 import { dropFromOtherLists, useMemberReceiver } from './member_receiver';
@@ -77,6 +82,9 @@ export function FamilyMemberByExpWidget({ familyId }: { familyId: number }) {
   );
 }
 
+/** What a month page shows while the shared list holds the other month. */
+const EMPTY = new FamilyMemberByExpState();
+
 export interface FamilyMemberByExpPageProps {
   familyId: number;
   month: string;
@@ -96,13 +104,15 @@ export function FamilyMemberByExpPage({ familyId, month, active }: FamilyMemberB
     if (active) void vm().getListInfo(familyId, month, true);
   }, [active, familyId, month]);
 
-  const own = state.selfModel;
-  // Only the page on screen shows the shared list; the other one's rows belong to its month only after it loads.
+  // Both months share one list: a page shows it only while it holds this page's month, so the other
+  // month's rows and own row never appear here.
+  const mine = state.month === month ? state : EMPTY;
+  const own = mine.selfModel;
   const pinned = active && own?.rank !== undefined ? <FamilyMemberSelfWidget member={own} /> : null;
   return (
     <div className={styles.listPage} data-month={month}>
       <MemberListView
-        state={state}
+        state={mine}
         familyId={familyId}
         from={1}
         showRank

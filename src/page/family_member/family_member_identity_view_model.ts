@@ -6,12 +6,12 @@ import { FamilyMemberByIdentityRequest } from '../../http/request/family_member_
 import type { FamilyMemberModel } from '../../models/family_member_model';
 import { stateFamily } from '../../platform/registry';
 import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { settlePage } from '../../widget/paged_list';
 import {
   bodyObject,
-  logLoadFailure,
   type MemberListState,
   MemberListViewModel,
-  memberPageState,
+  memberListEnds,
   memberRows,
   ownRow,
 } from './member_list_view_model';
@@ -47,9 +47,14 @@ export class MissingCursorError extends Error {
   }
 }
 
+interface IdentityAnswer {
+  rows: FamilyMemberModel[];
+  selfModel: FamilyMemberModel | undefined;
+}
+
 export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMemberIdentityState> {
   constructor() {
-    super(new FamilyMemberIdentityState());
+    super(new FamilyMemberIdentityState(), 'FamilyMemberIdentityViewModel--getListInfo');
   }
 
   protected withData(state: FamilyMemberIdentityState, data: readonly FamilyMemberModel[]): FamilyMemberIdentityState {
@@ -58,39 +63,37 @@ export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMem
 
   /** Loads the first members (refresh) or those after the last one loaded. */
   getListInfo(familyId: number, isRefresh: boolean): Promise<void> {
-    return this.runLoad(isRefresh, async (publish) => {
-      const before = this.state;
-      const list = isRefresh ? [] : [...before.data];
-      let selfModel = before.selfModel;
-      let isEmpty = false;
-      let loadFailed = false;
-      try {
-        const last = list[list.length - 1];
+    const before = this.state;
+    const last = isRefresh ? undefined : before.data[before.data.length - 1];
+    return this.runLoad(
+      isRefresh,
+      async (): Promise<IdentityAnswer> => {
         if (last && last.id === undefined) throw new MissingCursorError();
         const lastId = last?.id ?? 0;
         const response = await FwNet.fire(new FamilyMemberByIdentityRequest({ lastId, familyId }));
         const body = bodyObject(response.data);
-        const rows = memberRows(body.familyUserInfoList);
-        // An answer without an own row keeps the one shown before.
-        selfModel = ownRow(body.self) ?? selfModel;
-        list.push(...rows);
-        isEmpty = rows.length < PAGE_SIZE;
-      } catch (error) {
-        logLoadFailure('FamilyMemberIdentityViewModel--getListInfo', error);
-        isEmpty = false;
-        loadFailed = true;
-      }
-      publish(
-        new FamilyMemberIdentityState({
+        return { rows: memberRows(body.familyUserInfoList), selfModel: ownRow(body.self) };
+      },
+      (loaded) => {
+        const page = loaded.ok ? loaded.answer : null;
+        const total = (isRefresh ? 0 : before.data.length) + (page?.rows.length ?? 0);
+        const settled = settlePage(
+          isRefresh,
+          before.data,
+          before.pageState,
+          page && { rows: page.rows, end: memberListEnds(total, page.rows.length) },
+        );
+        this.state = new FamilyMemberIdentityState({
           familyId,
-          selfModel,
-          isEmpty,
-          loadFailed,
-          data: [...list],
-          pageState: memberPageState(isRefresh, list.length, isEmpty),
-        }),
-      );
-    });
+          // An answer without an own row keeps the one shown before; so does a failure.
+          selfModel: page?.selfModel ?? before.selfModel,
+          isEmpty: page ? page.rows.length < PAGE_SIZE : false,
+          loadFailed: settled.loadFailed,
+          data: settled.items,
+          pageState: settled.pageState,
+        });
+      },
+    );
   }
 }
 

@@ -12,15 +12,15 @@ import { stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { sprintf } from '../../utils/sprintf';
+import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
-import { failureToast } from './family_member_view_model';
+import { settlePage } from '../../widget/paged_list';
 import {
   bodyObject,
-  logLoadFailure,
   type MemberListState,
   MemberListViewModel,
-  memberPageState,
+  memberListEnds,
   memberRows,
 } from './member_list_view_model';
 
@@ -74,9 +74,15 @@ export function notActiveHelpText(state: FamilyMemberNotActiveState): string | n
   return sprintf(S.current.family_text_62, noActivityExp, noActivityDay);
 }
 
+interface NotActiveAnswer {
+  rows: FamilyMemberModel[];
+  noActivityExp: string;
+  noActivityDay: string;
+}
+
 export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMemberNotActiveState> {
   constructor() {
-    super(new FamilyMemberNotActiveState());
+    super(new FamilyMemberNotActiveState(), 'FamilyMemberNotActiveViewModel--getListInfo');
   }
 
   protected withData(
@@ -88,43 +94,58 @@ export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMe
 
   /** Loads the first page (refresh) or the next page. */
   getListInfo(familyId: number, isRefresh: boolean): Promise<void> {
-    return this.runLoad(isRefresh, async (publish) => {
-      const before = this.state;
-      const list = isRefresh ? [] : [...before.data];
-      const askedPage = isRefresh ? 1 : before.pageNum + 1;
-      let pageNum = askedPage;
-      let noActivityExp: string | undefined;
-      let noActivityDay: string | undefined;
-      let isEmpty = false;
-      let loadFailed = false;
-      try {
+    const before = this.state;
+    const askedPage = isRefresh ? 1 : before.pageNum + 1;
+    // The thresholds read before a failure; what was not read yet is stored as empty text.
+    let partial: { noActivityExp?: string; noActivityDay?: string } = {};
+    return this.runLoad(
+      isRefresh,
+      async (): Promise<NotActiveAnswer> => {
         const response = await FwNet.fire(new FamilyMemberNotActiveRequest({ pageNum: askedPage, familyId }));
         const body = bodyObject(response.data);
-        noActivityExp = asText(body.noActivityExp);
-        noActivityDay = asText(body.noActivityDay);
-        const rows = memberRows(body.familyUsers);
-        if (rows.length > 0) pageNum = rows[0].pageNum ?? pageNum;
-        isEmpty = rows.length < PAGE_SIZE;
-        list.push(...rows);
-      } catch (error) {
-        logLoadFailure('FamilyMemberNotActiveViewModel--getListInfo', error);
-        isEmpty = false;
-        loadFailed = true;
-        if (!isRefresh) pageNum = before.pageNum;
-      }
-      publish(
-        new FamilyMemberNotActiveState({
+        const noActivityExp = asText(body.noActivityExp);
+        partial = { noActivityExp };
+        const noActivityDay = asText(body.noActivityDay);
+        partial = { noActivityExp, noActivityDay };
+        return {
+          rows: memberRows(body.familyUsers),
+          noActivityExp,
+          noActivityDay,
+        };
+      },
+      (loaded) => {
+        if (!loaded.ok) {
+          const settled = settlePage(isRefresh, before.data, before.pageState, null);
+          // A failed load-more keeps what was loaded, the thresholds included.
+          this.state = new FamilyMemberNotActiveState({
+            familyId,
+            pageNum: isRefresh ? 1 : before.pageNum,
+            isEmpty: false,
+            loadFailed: settled.loadFailed,
+            data: settled.items,
+            noActivityExp: isRefresh ? (partial.noActivityExp ?? '') : before.noActivityExp,
+            noActivityDay: isRefresh ? (partial.noActivityDay ?? '') : before.noActivityDay,
+            pageState: settled.pageState,
+          });
+          return;
+        }
+        const { rows, noActivityExp, noActivityDay } = loaded.answer;
+        const total = (isRefresh ? 0 : before.data.length) + rows.length;
+        const settled = settlePage(isRefresh, before.data, before.pageState, {
+          rows,
+          end: memberListEnds(total, rows.length),
+        });
+        this.state = new FamilyMemberNotActiveState({
           familyId,
-          pageNum,
-          isEmpty,
-          loadFailed,
-          data: [...list],
-          noActivityExp: noActivityExp ?? '',
-          noActivityDay: noActivityDay ?? '',
-          pageState: memberPageState(isRefresh, list.length, isEmpty),
-        }),
-      );
-    });
+          pageNum: rows.length > 0 ? (rows[0].pageNum ?? askedPage) : askedPage,
+          isEmpty: rows.length < PAGE_SIZE,
+          data: settled.items,
+          noActivityExp,
+          noActivityDay,
+          pageState: settled.pageState,
+        });
+      },
+    );
   }
 
   /** Invites every inactive member to the family tasks; ignored while another action runs. */

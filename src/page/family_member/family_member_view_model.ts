@@ -3,7 +3,6 @@
 
 import { S } from '../../generated/l10n';
 import { FwNet } from '../../http/core/fw_net';
-import { NetError } from '../../http/core/net_error';
 import { FamilyMemberRemoveRequest } from '../../http/request/family_member_remove_request';
 import { FamilyMemeberRoleRequest } from '../../http/request/family_memeber_role_request';
 import type { FamilyMemberModel } from '../../models/family_member_model';
@@ -14,6 +13,7 @@ import { NativePage } from '../../plugin/base/native_page';
 import { MLog } from '../../plugin/log/m_log';
 import { sprintf } from '../../utils/sprintf';
 import { showCustomDialog } from '../../widget/custom_dialog';
+import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 
 /** Role codes of a family. */
@@ -40,15 +40,6 @@ export function roleLabel(role: number | undefined): string {
  */
 export function canManage(member: FamilyMemberModel): boolean {
   return (member.userRole ?? 0) < (member.role ?? 0);
-}
-
-/**
- * The toast of a failed action: the back end's message as it came; "Network anormal" for any other
- * failure, and for a failure that carries no message (the request never got an answer).
- */
-export function failureToast(error: unknown): string {
-  if (error instanceof NetError && error.message !== '') return error.message;
-  return S.current.no_net_work_error;
 }
 
 /** A role answer that is neither an object nor absent, or holds something other than a role code. */

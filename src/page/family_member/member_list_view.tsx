@@ -1,28 +1,15 @@
 // The list part every member tab shares: the page-state frame, the pull-to-refresh list with its
-// completion marks, the rows with dividers, and room at the end for what is pinned over the bottom.
+// windowed rows and dividers, and room at the end (below the end-of-list footer) for what is
+// pinned over the bottom.
 
-import { Fragment, type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { FamilyMemberModel } from '../../models/family_member_model';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
-import { PageState } from '../../widget/page_frame/page_state';
-import { markPageState } from '../../widget/refresh_controller';
-import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import type { PageState } from '../../widget/page_frame/page_state';
+import { type ListRows, RefreshList, rowKey } from '../../widget/refresh_list';
 import styles from './family_member.module.css';
 import { FamilyMemberContent } from './family_member_content';
 import { FamilyMemberViewModel, type MemberListOrigin } from './family_member_view_model';
-
-const rowKeys = new WeakMap<FamilyMemberModel, number>();
-let nextRowKey = 0;
-
-/** A stable key per row object, so that removing a row leaves the others mounted. */
-function rowKey(member: FamilyMemberModel): number {
-  let key = rowKeys.get(member);
-  if (key === undefined) {
-    key = ++nextRowKey;
-    rowKeys.set(member, key);
-  }
-  return key;
-}
 
 export interface MemberListViewProps {
   /** Changes with every published state, so the completion marks follow each load. */
@@ -40,6 +27,11 @@ export interface MemberListViewProps {
   testId: string;
 }
 
+/** Room the list leaves at its end, below its footer, for a strip pinned over the bottom. */
+const PINNED_ROOM = 88;
+/** Expected height of a member row (with its divider) before it is measured. */
+const ROW_ESTIMATE = 73;
+
 export function MemberListView({
   state,
   familyId,
@@ -52,45 +44,40 @@ export function MemberListView({
   pinned,
   testId,
 }: MemberListViewProps) {
-  const controller = useRefreshController();
-  const canLoad = state.pageState !== PageState.noMoreDataState && state.pageState !== PageState.emptyDataState;
-  useEffect(() => {
-    const { load } = controller.snapshot;
-    if (state.loadFailed && canLoad && (load === 'loading' || load === 'failed')) {
-      // A failed load-more offers a retry at the end of the list; marking it completed would let
-      // the list load on by itself at once, and fail again, as long as the view rests at the end.
-      controller.refreshCompleted();
-      controller.loadFailed();
-      return;
-    }
-    markPageState(controller, state.pageState);
-  }, [controller, state, canLoad]);
+  const rows: ListRows = {
+    count: state.data.length,
+    key: (i) => rowKey(state.data[i]),
+    estimateSize: () => ROW_ESTIMATE,
+    render: (i) => {
+      const member = state.data[i];
+      return (
+        <>
+          {i > 0 ? <div className={styles.divider} /> : null}
+          <FamilyMemberContent
+            member={member}
+            index={i}
+            familyId={familyId}
+            showRank={showRank}
+            onRemoved={() => onRemoved(member)}
+            onTap={() => FamilyMemberViewModel.onClick(familyId, from, member)}
+          />
+        </>
+      );
+    },
+  };
   return (
     <div className={styles.listBody} data-testid={testId} data-page-state={state.pageState}>
       <CommonBasePage state={state.pageState} onRetry={onRefresh}>
         <RefreshList
-          controller={controller}
           className={styles.list}
           onRefresh={onRefresh}
           onLoadMore={onLoadMore}
-          enablePullUp={canLoad}
+          paging={state}
+          rows={rows}
+          after={edgeDividers ? <div className={styles.hairline} /> : null}
+          bottomInset={pinned ? PINNED_ROOM : 0}
         >
           {edgeDividers ? <div className={styles.hairline} /> : null}
-          {state.data.map((member, i) => (
-            <Fragment key={rowKey(member)}>
-              {i > 0 ? <div className={styles.divider} /> : null}
-              <FamilyMemberContent
-                member={member}
-                index={i}
-                familyId={familyId}
-                showRank={showRank}
-                onRemoved={() => onRemoved(member)}
-                onTap={() => FamilyMemberViewModel.onClick(familyId, from, member)}
-              />
-            </Fragment>
-          ))}
-          {edgeDividers ? <div className={styles.hairline} /> : null}
-          {pinned ? <div className={styles.bottomRoom} /> : null}
         </RefreshList>
       </CommonBasePage>
       {pinned}

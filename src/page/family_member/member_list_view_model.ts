@@ -1,18 +1,18 @@
-// What the three member lists (by experience, by identity, inactive) share: the page-state rule
-// after a load, dropping a removed member, and the guard that keeps a stale answer (a load that a
-// newer refresh overtook) from writing over the newer list.
+// What the three member lists (by experience, by identity, inactive) share: the end-of-list rule,
+// reading an answer, their paging, and dropping a removed member.
 
 import { NetError } from '../../http/core/net_error';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { isJsonObject } from '../../platform/json/strict_json';
 import { StateHolder } from '../../platform/registry';
 import { MLog } from '../../plugin/log/m_log';
-import { MLoading } from '../../widget/page_frame/m_loading';
-import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { PAGE_SIZE, type PageState } from '../../widget/page_frame/page_state';
+import { type Loaded, Paging } from '../../widget/paged_list';
 
 /** The fields every member list state has. */
 export interface MemberListState {
   readonly familyId: number;
+  readonly pageState: PageState;
   readonly data: readonly FamilyMemberModel[];
   /**
    * The last load failed. The list then shows a retry at its end instead of loading on by itself,
@@ -22,14 +22,11 @@ export interface MemberListState {
 }
 
 /**
- * The page state after a load: empty after a refresh that left nothing; the last page when the list
- * holds fewer than a full page in all or the last fetch came back short; otherwise a first or a
- * further page.
+ * Whether a page of members ends the list: the list holds fewer than a full page in all, or the
+ * page came back short.
  */
-export function memberPageState(isRefresh: boolean, total: number, isEmpty: boolean): PageState {
-  if (isRefresh && total === 0) return PageState.emptyDataState;
-  if (total < PAGE_SIZE || isEmpty) return PageState.noMoreDataState;
-  return isRefresh ? PageState.refreshState : PageState.dataFetchState;
+export function memberListEnds(total: number, received: number): boolean {
+  return total < PAGE_SIZE || received < PAGE_SIZE;
 }
 
 /** The member rows of an answer's list (an absent list gives none); a malformed row fails the whole load. */
@@ -61,32 +58,27 @@ export function logLoadFailure(prefix: string, error: unknown): void {
  * and tells whether an answer is still wanted.
  */
 export abstract class MemberListViewModel<S extends MemberListState> extends StateHolder<S> {
-  #generation = 0;
-  #loadingMore = false;
+  protected readonly paging: Paging;
+
+  /** `logPrefix` starts the log line of a failed load. */
+  constructor(initial: S, logPrefix: string) {
+    super(initial);
+    this.paging = new Paging({ overlay: true, onFailure: (error) => logLoadFailure(logPrefix, error) });
+  }
 
   /** The same state with another member list. */
   protected abstract withData(state: S, data: readonly FamilyMemberModel[]): S;
 
   /**
-   * Runs one load. A refresh overtakes any load still running (its answer is then dropped); a
-   * load-more is ignored while another one runs. `run` publishes through the `publish` it gets,
-   * which does nothing once a newer refresh started. The overlay shows while the load runs.
+   * Runs one load through the list's paging: a refresh overtakes any load still running (whose
+   * answer is then dropped); a load-more is ignored while another load runs.
    */
-  protected async runLoad(isRefresh: boolean, run: (publish: (next: S) => void) => Promise<void>): Promise<void> {
-    if (!isRefresh && this.#loadingMore) return;
-    const generation = isRefresh ? ++this.#generation : this.#generation;
-    if (!isRefresh) this.#loadingMore = true;
-    const current = () => generation === this.#generation;
-    MLoading.show();
-    try {
-      await run((next) => {
-        if (current()) this.state = next;
-      });
-    } finally {
-      if (!isRefresh) this.#loadingMore = false;
-      // A newer refresh owns the overlay now and takes it down itself.
-      if (current()) MLoading.dismiss();
-    }
+  protected runLoad<A>(
+    isRefresh: boolean,
+    fetch: () => Promise<A>,
+    settle: (loaded: Loaded<A>) => void,
+  ): Promise<void> {
+    return this.paging.load(isRefresh, fetch, settle, () => this.mounted);
   }
 
   /** Drops a member removed from this screen. */

@@ -107,12 +107,12 @@ describe('inactive members', () => {
     expect(notActiveHelpText(vm.state)).toContain(vm.state.noActivityExp);
   });
 
-  it('an ordinary member is refused: logged, no toast, the empty view', async () => {
+  it('an ordinary member is refused: logged, no toast, the error view', async () => {
     const host = await signIn('1004');
     const vm = watched(familyMemberNotActiveViewModelProvider());
     await vm.getListInfo(FAMILY, true);
     await flushHost();
-    expect(vm.state.pageState).toBe(PageState.emptyDataState);
+    expect(vm.state.pageState).toBe(PageState.errorState);
     expect(vm.state).toMatchObject({ noActivityExp: '', noActivityDay: '' });
     expect(host.toasts()).toEqual([]);
     expect(logLines(host).some((l) => /^FamilyMemberNotActiveViewModel--getListInfo-----\d+--.+/.test(l))).toBe(true);

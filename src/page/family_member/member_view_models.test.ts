@@ -85,7 +85,7 @@ describe('members by experience paging', () => {
     expect(vm.state.data).toHaveLength(23);
   });
 
-  it('a failed load-more keeps the rows, asks for the same page again, and only logs', async () => {
+  it('a failed load-more keeps the rows and the own row, asks for the same page again, and only logs', async () => {
     let fail = true;
     backend.routes.set(BY_EXP, (r) => {
       if (r.params.pageNum === '1') return { body: { familyUserInfoList: memberRowsJson(20), self: { rank: 2 } } };
@@ -97,11 +97,11 @@ describe('members by experience paging', () => {
     await vm.getListInfo(879, '2025-01', false);
     await flushHost();
     expect(vm.state.data).toHaveLength(20);
-    expect(vm.state.pageState).toBe(PageState.dataFetchState);
+    expect(vm.state.pageState).toBe(PageState.refreshState);
     // The list offers a retry rather than loading on by itself.
     expect(vm.state.loadFailed).toBe(true);
-    // The own row comes with each answer; a failed one has none.
-    expect(vm.state.selfModel).toBeUndefined();
+    // The pinned own row stays with what is loaded.
+    expect(vm.state.selfModel?.rank).toBe(2);
     expect(host.toasts()).toEqual([]);
     expect(logLines(host)).toContain('family_member_by_exp_ViewModel--getListInfo-----120003--Busy, try later');
     fail = false;
@@ -112,12 +112,12 @@ describe('members by experience paging', () => {
     expect(MLoading.isShowing).toBe(false);
   });
 
-  it('a failed refresh ends empty; a malformed answer is not logged', async () => {
+  it('a failed refresh shows the error view; a malformed answer is not logged', async () => {
     backend.routes.set(BY_EXP, () => ({ body: { familyUserInfoList: [{ id: 'seven' }] } }));
     const vm = byExp();
     await vm.getListInfo(879, '2025-01', true);
     await flushHost();
-    expect(vm.state.pageState).toBe(PageState.emptyDataState);
+    expect(vm.state.pageState).toBe(PageState.errorState);
     expect(logLines(host).filter((l) => l.startsWith('family_member_by_exp'))).toEqual([]);
     expect(host.toasts()).toEqual([]);
   });

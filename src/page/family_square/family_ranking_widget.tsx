@@ -37,8 +37,14 @@ export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWid
 
   const select = (i: number) => {
     setTab(i);
-    // The period resets to the current one of the tab's kind; the page that shows is not reloaded.
+    // The period resets to the current one of the tab's kind; the page that shows follows it when
+    // it still holds another period's ranking (yesterday's, last month's).
     read(timeStateViewModelProvider(squareKey)).updateState(i === 1, squareKey);
+    const ranking =
+      i === 1
+        ? read(familyRankingMonthlyItemViewModelProvider(squareKey))
+        : read(familyRankingToadyItemViewModelProvider(squareKey));
+    void ranking.followPeriod(squareKey);
   };
 
   const pages = useLazyPages(tab, [
@@ -179,6 +185,7 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
         {({ open: isOpen, setOpen }) => (
           <RankingListPage
             items={rest}
+            squareKey={squareKey}
             onScroll={(scrollTop) => {
               if (!isOpen && scrollTop > 0) setOpen(true);
             }}

@@ -4,10 +4,8 @@ import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { useS } from '../../utils/use_s';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
-import { PageState } from '../../widget/page_frame/page_state';
 import { PagedView } from '../../widget/paged_view';
-import type { RefreshController } from '../../widget/refresh_controller';
-import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { type ListRows, RefreshList } from '../../widget/refresh_list';
 import { TabBar } from '../../widget/tab_bar';
 import { useLazyPages } from '../../widget/tab_pages';
 import { BannerItem } from './banner_item';
@@ -17,6 +15,7 @@ import {
   type FamilyRecommendViewModel,
   familyHotInfoViewModelProvider,
   familyNewInfoViewModelProvider,
+  type RecommendPageListItem,
   type RecommendState,
 } from './recommend_view_model';
 
@@ -69,16 +68,17 @@ export function RecommendNewWidget({ squareKey, refer }: RecommendListProps) {
   return <RecommendListPage provider={familyNewInfoViewModelProvider(squareKey)} squareKey={squareKey} refer={refer} />;
 }
 
+/** Expected heights of the list's rows before they are measured. */
+const FAMILY_ROW_ESTIMATE = 88;
+const BANNER_ROW_ESTIMATE = 110;
+
 /**
- * A list's completion marks after its page state changed: a first page completes the refresh, a
- * further or last page completes the load and the refresh. A refresh can start while a load-more runs
- * (whose answer is then dropped), so every outcome also ends a running load; an empty or failed list
- * completes both, so that no spinner is left running.
+ * A row's key: the family id with its place among the entries of that id (a family can come twice
+ * when the ranking moved between pages), or the carousel's.
  */
-function markCompletion(controller: RefreshController, state: PageState): void {
-  if (state === PageState.initializedState) return;
-  controller.refreshCompleted();
-  controller.loadComplete();
+function entryKey(entry: RecommendPageListItem, index: number): string {
+  if (entry.banners) return 'banners';
+  return `family-${entry.family?.familyId ?? `x${index}`}-${index}`;
 }
 
 interface RecommendListPageProps {
@@ -89,7 +89,6 @@ interface RecommendListPageProps {
 
 function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProps) {
   const state = useWatch(provider);
-  const controller = useRefreshController();
   const vm = () => read(provider);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is created
@@ -104,41 +103,41 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
     });
   }, [provider.key]);
 
-  useEffect(() => {
-    markCompletion(controller, state.pageState);
-  }, [controller, state]);
+  const model = vm();
+  const rows: ListRows = {
+    count: state.list.length,
+    key: (i) => entryKey(state.list[i], i),
+    estimateSize: (i) => (state.list[i].banners ? BANNER_ROW_ESTIMATE : FAMILY_ROW_ESTIMATE),
+    render: (i) => {
+      const entry = state.list[i];
+      if (entry.banners) return <BannerItem banners={entry.banners} />;
+      if (!entry.family) return null;
+      return (
+        <RecommendContentItem
+          family={entry.family}
+          squareKey={squareKey}
+          reportLabel={model.reportLabel}
+          onJoin={(id) => void vm().tojoinFamily(id)}
+        />
+      );
+    },
+  };
 
-  const canLoad = state.pageState !== PageState.noMoreDataState && state.pageState !== PageState.emptyDataState;
   return (
     <div
       className={styles.listPage}
       data-testid={`recommend-list-${vm().reportLabel}`}
       data-page-state={state.pageState}
+      data-family-count={state.list.filter((entry) => entry.family).length}
     >
       <CommonBasePage state={state.pageState} onRetry={() => void vm().getRecommendListInfo(true)}>
         <RefreshList
-          controller={controller}
           className={styles.list}
           onRefresh={() => void vm().getRecommendListInfo(true)}
           onLoadMore={() => void vm().getRecommendListInfo(false)}
-          enablePullUp={canLoad}
-        >
-          {state.list.map((entry, i) =>
-            entry.banners ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: there is one carousel per list
-              <BannerItem key={`banners-${i}`} banners={entry.banners} />
-            ) : entry.family ? (
-              <RecommendContentItem
-                // biome-ignore lint/suspicious/noArrayIndexKey: a family can come twice when the ranking moved between pages
-                key={`family-${entry.family.familyId ?? i}-${i}`}
-                family={entry.family}
-                squareKey={squareKey}
-                reportLabel={vm().reportLabel}
-                onJoin={(id) => void vm().tojoinFamily(id)}
-              />
-            ) : null,
-          )}
-        </RefreshList>
+          paging={state}
+          rows={rows}
+        />
       </CommonBasePage>
     </div>
   );

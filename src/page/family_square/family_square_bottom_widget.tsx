@@ -5,15 +5,16 @@ import { appNavigator } from '../../platform/navigator';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { EventBus } from '../../utils/event_bus';
+import { getRanking } from '../../utils/rank_text';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
 import { bgStateViewModelProvider, isRankingLook } from './bg_state_view_model';
 import styles from './family_square.module.css';
 import { familyInfoChangeEvent, GetJoinFamilyInfo } from './join_family_info_view_model';
-import { openFamilyCard } from './recommend_content_item';
+import { openFamilyCard } from './open_family_card';
 import { familyHotInfoViewModelProvider, familyNewInfoViewModelProvider } from './recommend_view_model';
-import { RowTagView } from './row_tag_view';
 import { joinInfoKey, refreshPageData } from './square_join_key';
 import { timeStateViewModelProvider } from './time_state_view_model';
 
@@ -23,17 +24,11 @@ const MEDALS: Record<number, string> = {
   3: 'assets/images/third.webp',
 };
 
-/** A place as text: the number up to 50, "50+" beyond; a family without a place shows a dash. */
-export function rankText(rank: number | undefined): string {
-  if (rank === undefined || rank <= 0) return '-';
-  return rank > 50 ? '50+' : String(rank);
-}
-
 export function RankBadge({ rank, testId }: { rank: number | undefined; testId: string }) {
   const medal = rank !== undefined ? MEDALS[rank] : undefined;
   return (
     <span className={styles.rankBadge} data-testid={testId} data-rank={rank ?? ''}>
-      {medal ? <img src={medal} alt={String(rank)} width={32} height={36} /> : rankText(rank)}
+      {medal ? <img src={medal} alt={String(rank)} width={32} height={36} /> : getRanking(rank)}
     </span>
   );
 }
@@ -139,7 +134,7 @@ function FamilyRow({ info, ranking, daily, squareKey }: FamilyRowProps) {
           type="button"
           className={styles.bottomAvatar}
           data-testid="bottom-avatar"
-          onClick={() => openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
+          onClick={() => void openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
         >
           <EffectsFamilyHeaderView
             width={44}

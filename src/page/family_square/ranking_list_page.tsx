@@ -4,9 +4,10 @@ import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
+import { RowTagView } from '../../widget/row_tag_view';
+import { followVerticalDrag } from '../../widget/vertical_drag';
 import styles from './family_square.module.css';
-import { openFamilyCardWithoutRefresh } from './ranking_top_widget';
-import { RowTagView } from './row_tag_view';
+import { openFamilyCard } from './open_family_card';
 
 /** How long the panel's pull gestures show their indicator: they load nothing. */
 const PULL_HOLD_MS = 1000;
@@ -15,6 +16,7 @@ const PULL_UP_DISTANCE = 48;
 
 export interface RankingListPageProps {
   items: readonly Ranklist[];
+  squareKey: string;
   scrollRef?: Ref<HTMLDivElement | null>;
   onScroll?: (scrollTop: number) => void;
 }
@@ -27,7 +29,7 @@ function atEnd(el: HTMLElement): boolean {
  * The families from fourth place on. Pulling down or up shows the refresh or load indicator for one
  * second and then completes it: the ranking is only reloaded by its period switch.
  */
-export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageProps) {
+export function RankingListPage({ items, squareKey, scrollRef, onScroll }: RankingListPageProps) {
   const controller = useRefreshController();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [loading, setLoading] = useState(false);
@@ -72,29 +74,17 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
         trigger();
       }
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientY);
-      const onMove = (ev: MouseEvent) => move(ev.clientY);
-      const onUp = () => {
-        window.removeEventListener('mousemove', onMove);
-        window.removeEventListener('mouseup', onUp);
-        startY = null;
-      };
-      window.addEventListener('mousemove', onMove);
-      window.addEventListener('mouseup', onUp);
-    };
     el.addEventListener('wheel', onWheel, { passive: true });
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: true });
-    el.addEventListener('mousedown', onMouseDown);
+    const stop = followVerticalDrag(el, {
+      begin,
+      move,
+      end: () => {
+        startY = null;
+      },
+    });
     return () => {
       el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('mousedown', onMouseDown);
+      stop();
     };
   }, []);
 
@@ -112,8 +102,13 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
     >
       {items.map((ranklist, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a place is a position in the ranking
-        <RankingContentItem key={`${ranklist.familyId ?? 'x'}-${i}`} ranklist={ranklist} index={i} />
+        <RankingContentItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: a place is a position in the ranking
+          key={`${ranklist.familyId ?? 'x'}-${i}`}
+          ranklist={ranklist}
+          index={i}
+          squareKey={squareKey}
+        />
       ))}
       <div className={styles.rankingFooter} data-testid="ranking-load" data-loading={loading}>
         {loading ? <span className={styles.footerSpinner} data-testid="ranking-load-spinner" /> : null}
@@ -122,8 +117,16 @@ export function RankingListPage({ items, scrollRef, onScroll }: RankingListPageP
   );
 }
 
-/** One family of the panel; a tap opens its card. */
-export function RankingContentItem({ ranklist, index }: { ranklist: Ranklist; index: number }) {
+/** One family of the panel; a tap opens its card, and the bar follows what was done there on return. */
+export function RankingContentItem({
+  ranklist,
+  index,
+  squareKey,
+}: {
+  ranklist: Ranklist;
+  index: number;
+  squareKey: string;
+}) {
   return (
     <div
       className={styles.rankingItem}
@@ -131,9 +134,9 @@ export function RankingContentItem({ ranklist, index }: { ranklist: Ranklist; in
       tabIndex={0}
       data-testid="ranking-item"
       data-family-id={ranklist.familyId ?? ''}
-      onClick={() => openFamilyCardWithoutRefresh(ranklist.familyId)}
+      onClick={() => void openFamilyCard(ranklist.familyId, squareKey)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openFamilyCardWithoutRefresh(ranklist.familyId);
+        if (e.key === 'Enter') void openFamilyCard(ranklist.familyId, squareKey);
       }}
     >
       <InnerRankingContent ranklist={ranklist} index={index} />

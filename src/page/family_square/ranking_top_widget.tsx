@@ -1,15 +1,8 @@
 import type { Ranklist } from '../../models/family_ranking_list';
-import { appNavigator } from '../../platform/navigator';
-import { RoutePath } from '../../route_path';
 import { EffectsFamilyHeaderView, FAMILY_FRAME_SCALE } from '../../widget/effects_header_view';
 import styles from './family_square.module.css';
-import { refreshPageData } from './square_join_key';
+import { openFamilyCard } from './open_family_card';
 import type { TimeState } from './time_state_view_model';
-
-/** Opens a family's card from the ranking panel; nothing is refreshed on return. */
-export function openFamilyCardWithoutRefresh(familyId: number | undefined): void {
-  void appNavigator.push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path);
-}
 
 /** Podium sizes per place (1st, 2nd, 3rd): pedestal and avatar. */
 const PLACES = [
@@ -21,11 +14,13 @@ const PLACES = [
 export const PODIUM_WIDTH = 110;
 /** How far the framed avatar reaches down over the top of its pedestal. */
 const AVATAR_OVERLAP = 14;
+/** The name and experience lines under a pedestal (they stay off the place digit drawn on it). */
+export const PODIUM_LABEL_HEIGHT = 38;
 
-/** The height of a podium place: the framed avatar over its pedestal. */
+/** The height of a podium place: the framed avatar over its pedestal, and the labels under it. */
 function placeHeight(place: 1 | 2 | 3): number {
   const p = PLACES[place - 1];
-  return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP;
+  return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP + PODIUM_LABEL_HEIGHT;
 }
 
 /** The empty space a podium place takes when the ranking has no family for it: as large as a filled place. */
@@ -48,11 +43,7 @@ export interface RankingTopWidgetProps {
 /** One podium place: the family's framed avatar over its pedestal, with name and experience. */
 export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidgetProps) {
   const p = PLACES[place - 1];
-  const open = () => {
-    void appNavigator
-      .push(RoutePath.FamilyCardInfoPage(ranklist.familyId ?? 0, 'family_list').path)
-      .then(() => refreshPageData(squareKey));
-  };
+  const open = () => void openFamilyCard(ranklist.familyId, squareKey);
   return (
     <button
       type="button"
@@ -65,8 +56,13 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
       <span className={styles.podiumAvatar} style={{ marginBottom: -AVATAR_OVERLAP }}>
         <EffectsFamilyHeaderView width={p.avatar} height={p.avatar} avatar={ranklist.headAvatar} frame={p.frame} />
       </span>
-      <span className={styles.pedestal} style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}>
-        <span className={styles.podiumName} dir="auto">
+      <span
+        className={styles.pedestal}
+        style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}
+        data-testid="podium-pedestal"
+      />
+      <span className={styles.podiumLabels} style={{ height: PODIUM_LABEL_HEIGHT }}>
+        <span className={styles.podiumName} dir="auto" data-testid="podium-name">
           {ranklist.name ?? ''}
         </span>
         <span className={styles.podiumExp}>

@@ -29,9 +29,27 @@ abstract class FamilyRankingViewModel extends StateHolder<RankingPageList> {
 
   /** Bumped by every load, so that an older answer arriving late is dropped. */
   #generation = 0;
+  /** The day or month the lists were last asked for; none before the first load. */
+  #period: string | undefined;
+
+  /** Loads the ranking of the square's present period. */
+  abstract reload(squareKey: string): Promise<void>;
+
+  /**
+   * Reloads when the lists were loaded for another period than the square's present one (the
+   * sub-tab switch resets the period to today or this month), so that the period switch's label,
+   * the lists and the bottom bar always show the same period. A ranking never loaded stays as it
+   * is: its page loads it when it first shows.
+   */
+  followPeriod(squareKey: string): Promise<void> {
+    const time = registry.read(timeStateViewModelProvider(squareKey)).state.time;
+    if (this.#period === undefined || this.#period === time) return Promise.resolve();
+    return this.reload(squareKey);
+  }
 
   protected async load(period: Period): Promise<void> {
     const generation = ++this.#generation;
+    this.#period = 'day' in period ? period.day : period.month;
     MLoading.show();
     let next: RankingPageList;
     try {
@@ -47,6 +65,10 @@ abstract class FamilyRankingViewModel extends StateHolder<RankingPageList> {
 
 /** The daily ranking of a square, for the day of its period. */
 export class FamilyRankingToadyItemViewModel extends FamilyRankingViewModel {
+  reload(squareKey: string): Promise<void> {
+    return this.getFamilyRankingDayList(squareKey);
+  }
+
   getFamilyRankingDayList(squareKey: string): Promise<void> {
     const time = registry.read(timeStateViewModelProvider(squareKey)).state.time;
     return this.load({ day: time });
@@ -55,6 +77,10 @@ export class FamilyRankingToadyItemViewModel extends FamilyRankingViewModel {
 
 /** The monthly ranking of a square, for the month of its period. */
 export class FamilyRankingMonthlyItemViewModel extends FamilyRankingViewModel {
+  reload(squareKey: string): Promise<void> {
+    return this.getFamilyRankMouthlyList(squareKey);
+  }
+
   getFamilyRankMouthlyList(squareKey: string): Promise<void> {
     const time = registry.read(timeStateViewModelProvider(squareKey)).state.time;
     return this.load({ month: time });

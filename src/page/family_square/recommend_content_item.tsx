@@ -1,15 +1,13 @@
 import type { FamilyInfoList } from '../../models/family_info_item';
-import { appNavigator } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { RoutePath } from '../../route_path';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
+import { RowTagView } from '../../widget/row_tag_view';
 import styles from './family_square.module.css';
-import { RowTagView } from './row_tag_view';
-import { refreshPageData } from './square_join_key';
+import { openFamilyCard } from './open_family_card';
 
 export interface RecommendContentItemProps {
   family: FamilyInfoList;
@@ -17,13 +15,6 @@ export interface RecommendContentItemProps {
   /** Label of the list's reports ("hot_list", "new_list"). */
   reportLabel: string;
   onJoin: (familyId: string) => void;
-}
-
-/** Opens a family's card; once it is closed, the square's join information is fetched again. */
-export function openFamilyCard(familyId: number | string | undefined, squareKey: string): void {
-  void appNavigator
-    .push(RoutePath.FamilyCardInfoPage(familyId ?? 0, 'family_list').path)
-    .then(() => refreshPageData(squareKey));
 }
 
 /** A family row of a recommended list: avatar, name, members, badges and the join button. */
@@ -47,9 +38,9 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
       data-testid="recommend-item"
       data-family-id={id}
       data-join-status={status ?? ''}
-      onClick={() => openFamilyCard(family.familyId ?? 0, squareKey)}
+      onClick={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openFamilyCard(family.familyId ?? 0, squareKey);
+        if (e.key === 'Enter') void openFamilyCard(family.familyId ?? 0, squareKey);
       }}
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />

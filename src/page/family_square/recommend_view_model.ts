@@ -12,8 +12,10 @@ import { FamilyInfoItem, FamilyInfoList } from '../../models/family_info_item';
 import { StateHolder, stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
+import { showFailureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PAGE_SIZE, PageState } from '../../widget/page_frame/page_state';
+import { Paging, settlePage } from '../../widget/paged_list';
 import { refreshPageData } from './square_join_key';
 
 /** One entry of a recommended list: a family, or the banner carousel. Exactly one field is set. */
@@ -41,10 +43,18 @@ export class RecommendState {
     /** True when the last page fetched held fewer than a full page of families. */
     readonly isEmpty: boolean = false,
     readonly pageState: PageState = PageState.initializedState,
+    /** The last load-more failed: the list offers a retry of the same page. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   copyWith(list: readonly RecommendPageListItem[], pageIndex?: number, pageState?: PageState): RecommendState {
-    return new RecommendState(list, pageIndex ?? this.pageIndex, this.isEmpty, pageState ?? this.pageState);
+    return new RecommendState(
+      list,
+      pageIndex ?? this.pageIndex,
+      this.isEmpty,
+      pageState ?? this.pageState,
+      this.loadFailed,
+    );
   }
 }
 
@@ -76,9 +86,10 @@ export async function getFamilyListInfo(pageIndex: number, type: string): Promis
 }
 
 /**
- * Fetches a page and appends its entries to `entries`. A refresh also fetches the banners, whose entry
- * goes before the fifth family, or after the last one when the page holds four or fewer. A failure ends
- * the fetch with what was built so far (and `isEmpty` false).
+ * Fetches a page and appends its entries to `entries`. A refresh also fetches the banners, at the
+ * same time as the families; their entry goes before the fifth family, or after the last one when
+ * the page holds four or fewer. A failed family request fails the fetch (after logging it); a
+ * failed banner request only leaves the carousel out.
  */
 export async function getRecommendListData(
   isRefresh: boolean,
@@ -86,21 +97,21 @@ export async function getRecommendListData(
   entries: RecommendPageListItem[],
   type: string,
 ): Promise<RecommendState> {
-  let isEmpty = false;
+  const bannersAsked = isRefresh ? getBannerList() : Promise.resolve<BannerList[]>([]);
+  let page: FamilyInfoList[];
   try {
-    const banners = isRefresh ? await getBannerList() : [];
-    const page = (await getFamilyListInfo(pageIndex, type)).familyInfoList ?? [];
-    isEmpty = page.length < PAGE_SIZE;
-    const added = page.map((family) => RecommendPageListItem.ofFamily(family));
-    if (isRefresh && banners.length > 0) {
-      added.splice(Math.min(BANNER_SLOT, added.length), 0, RecommendPageListItem.ofBanners(banners));
-    }
-    entries.push(...added);
+    page = (await getFamilyListInfo(pageIndex, type)).familyInfoList ?? [];
   } catch (error) {
-    isEmpty = false;
     if (error instanceof NetError) logNetError(error);
+    throw error;
   }
-  return new RecommendState(entries, pageIndex, isEmpty);
+  const banners = await bannersAsked;
+  const added = page.map((family) => RecommendPageListItem.ofFamily(family));
+  if (isRefresh && banners.length > 0) {
+    added.splice(Math.min(BANNER_SLOT, added.length), 0, RecommendPageListItem.ofBanners(banners));
+  }
+  entries.push(...added);
+  return new RecommendState(entries, pageIndex, page.length < PAGE_SIZE);
 }
 
 /** Applies to join: 2 when an application was submitted, 1 when the viewer joined at once, -1 otherwise. */
@@ -118,7 +129,8 @@ export async function joinFamily(familyId: string): Promise<number> {
     }
     return -1;
   } catch (error) {
-    if (error instanceof NetError) controller.showToast(error.message);
+    // Only a back-end refusal is toasted; the module's failure rule keeps that toast from being empty.
+    if (error instanceof NetError) showFailureToast(error);
     return -1;
   }
 }
@@ -130,42 +142,43 @@ export abstract class FamilyRecommendViewModel extends StateHolder<RecommendStat
   /** Label of the list's reports. */
   abstract readonly reportLabel: string;
 
-  /** Bumped by every refresh, so that a load-more started before it cannot write over its result. */
-  #generation = 0;
-  #loadingMore = false;
+  readonly #paging = new Paging({ overlay: true });
 
   constructor(readonly squareKey: string) {
     super(new RecommendState());
   }
 
-  /** Loads the first page (refresh) or the next page. */
-  async getRecommendListInfo(isRefresh: boolean): Promise<void> {
-    if (!isRefresh && this.#loadingMore) return;
-    const generation = isRefresh ? ++this.#generation : this.#generation;
-    const current = this.state;
-    const entries = isRefresh ? [] : [...current.list];
-    const pageIndex = isRefresh ? 1 : current.pageIndex + 1;
-    if (!isRefresh) this.#loadingMore = true;
-    MLoading.show();
-    try {
-      const result = await getRecommendListData(isRefresh, pageIndex, entries, this.listType);
-      if (generation !== this.#generation) return;
-      let pageState: PageState;
-      if (!isRefresh || result.list.length > 0) {
-        pageState =
-          result.list.length > PAGE_SIZE - 1 && !result.isEmpty
-            ? isRefresh
-              ? PageState.refreshState
-              : PageState.dataFetchState
-            : PageState.noMoreDataState;
-      } else {
-        pageState = PageState.emptyDataState;
-      }
-      this.state = new RecommendState([...result.list], pageIndex, result.isEmpty, pageState);
-    } finally {
-      if (!isRefresh) this.#loadingMore = false;
-      MLoading.dismiss();
-    }
+  /**
+   * Loads the first page (refresh) or the next page. A failed load-more keeps the page index, so
+   * that the retry asks for the same page again.
+   */
+  getRecommendListInfo(isRefresh: boolean): Promise<void> {
+    const before = this.state;
+    const pageIndex = isRefresh ? 1 : before.pageIndex + 1;
+    return this.#paging.load(
+      isRefresh,
+      () => getRecommendListData(isRefresh, pageIndex, [], this.listType),
+      (loaded) => {
+        if (!loaded.ok) {
+          const settled = settlePage(isRefresh, before.list, before.pageState, null);
+          this.state = new RecommendState(
+            settled.items,
+            isRefresh ? 1 : before.pageIndex,
+            false,
+            settled.pageState,
+            settled.loadFailed,
+          );
+          return;
+        }
+        const added = loaded.answer.list;
+        const total = (isRefresh ? 0 : before.list.length) + added.length;
+        // More may follow only after a full page, once the list holds a full page in all.
+        const end = loaded.answer.isEmpty || total < PAGE_SIZE;
+        const settled = settlePage(isRefresh, before.list, before.pageState, { rows: added, end });
+        this.state = new RecommendState(settled.items, pageIndex, loaded.answer.isEmpty, settled.pageState);
+      },
+      () => this.mounted,
+    );
   }
 
   /** Applies to join a family from its row; a tap while the loading overlay shows does nothing. */
@@ -174,8 +187,9 @@ export abstract class FamilyRecommendViewModel extends StateHolder<RecommendStat
     MLoading.show();
     try {
       const result = await joinFamily(familyId);
+      // The row turns to "Under review" at once; the join information follows for the bar.
       if (result === 2) this.updateState(2, familyId);
-      else await refreshPageData(this.squareKey);
+      await refreshPageData(this.squareKey);
     } finally {
       MLoading.dismiss();
     }

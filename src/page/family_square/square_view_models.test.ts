@@ -76,6 +76,23 @@ describe('recommended lists', () => {
     expect(MLoading.isShowing).toBe(false);
   });
 
+  it('a refresh asks for the banners and the families together, and still puts the carousel before the fifth family', async () => {
+    serveLists([fill(20)], 2);
+    let openBanners: () => void = () => {};
+    const bannersHeld = new Promise<void>((resolve) => {
+      openBanners = resolve;
+    });
+    backend.routes.set(BANNER, async () => (await bannersHeld, { body: banners(2) }));
+    const vm = watched(familyHotInfoViewModelProvider(key));
+    const loading = vm.getRecommendListInfo(true);
+    // The family list is asked for while the banner answer is still held back.
+    while (backend.of(LIST).length === 0) await new Promise((r) => setTimeout(r, 1));
+    expect(backend.of(BANNER)).toHaveLength(1);
+    openBanners();
+    await loading;
+    expect(shape(vm.state.list).slice(0, 6)).toEqual(['F', 'F', 'F', 'F', 'B2', 'F']);
+  });
+
   it('loads more pages without banners and stops after a short page', async () => {
     serveLists([fill(20), fill(20), fill(5)], 1);
     const vm = watched(familyNewInfoViewModelProvider(key));
@@ -94,21 +111,26 @@ describe('recommended lists', () => {
     expect(backend.of(BANNER)).toHaveLength(1);
   });
 
-  it('a failed load-more keeps the entries, advances the page and leaves loading on', async () => {
+  it('a failed load-more keeps the entries and the page, so the retry asks for the same page', async () => {
     serveLists([fill(20)], 0);
     const vm = watched(familyHotInfoViewModelProvider(key));
     await vm.getRecommendListInfo(true);
     backend.routes.set(LIST, () => ({ code: 500, message: 'busy' }));
     await vm.getRecommendListInfo(false);
     expect(vm.state.list).toHaveLength(20);
-    expect(vm.state.pageIndex).toBe(2);
-    expect(vm.state.pageState).toBe(PageState.dataFetchState);
+    expect(vm.state).toMatchObject({ pageIndex: 1, pageState: PageState.refreshState, loadFailed: true });
     const lines = host.logs().map((l) => l.message);
     expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---500');
     expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---busy');
+    serveLists([fill(20), fill(20)], 0);
+    await vm.getRecommendListInfo(false);
+    expect(backend.of(LIST).map((r) => r.params.pageNum)).toEqual(['1', '2', '2']);
+    expect(vm.state.list.map((e) => e.family?.familyId)).toEqual(
+      [...families(0, 20), ...families(100, 20)].map((f) => f.familyId),
+    );
   });
 
-  it('a failed banner request only drops the carousel; a failed refresh shows the empty page', async () => {
+  it('a failed banner request only drops the carousel; a failed refresh shows the error view', async () => {
     serveLists([fill(6)], 0);
     backend.routes.set(BANNER, () => ({ code: 500, message: 'no banners' }));
     const vm = watched(familyHotInfoViewModelProvider(key));
@@ -117,7 +139,7 @@ describe('recommended lists', () => {
     backend.routes.set(LIST, () => ({ code: 500, message: 'down' }));
     await vm.getRecommendListInfo(true);
     expect(vm.state.list).toEqual([]);
-    expect(vm.state.pageState).toBe(PageState.emptyDataState);
+    expect(vm.state.pageState).toBe(PageState.errorState);
   });
 
   it('a second tap on Join while the first runs sends one request', async () => {
@@ -135,6 +157,8 @@ describe('recommended lists', () => {
     await flushHost();
     expect(host.toasts()).toEqual(['The application has been submitted, please wait for approval']);
     expect(vm.state.list.map((e) => e.family?.joinStatus)).toEqual([0, 2, 0]);
+    // The bar learns of the application too.
+    expect(backend.of(JOIN_INFO).map((r) => r.params)).toEqual([{}]);
     expect(MLoading.isShowing).toBe(false);
   });
 

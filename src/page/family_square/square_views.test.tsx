@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Tag } from '../../models/family_badges';
 import { BannerList } from '../../models/family_banner_model';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
 import { BannerItem } from './banner_item';
 import { RankBadge } from './family_square_bottom_widget';
-import { RowTagView } from './row_tag_view';
 
 // jsdom has no media queries or layout observers; the carousel asks for them.
 beforeAll(() => {
@@ -47,14 +45,16 @@ describe('BannerItem', () => {
   it.each([
     [1, false],
     [2, true],
-  ])('with %i banner(s) shows dots: %s', (n, dots) => {
+  ])('with %i banner(s) shows dots: %s', async (n, dots) => {
     render(<BannerItem banners={Array.from({ length: n }, (_, i) => banner(i))} />);
-    expect(screen.getAllByTestId('banner-slide')).toHaveLength(n);
+    // The carousel's code loads when there are banners to show.
+    expect(await screen.findAllByTestId('banner-slide')).toHaveLength(n);
     expect(screen.queryByTestId('banner-dots') !== null).toBe(dots);
   });
 
   it('counts the first banner when the host allows it, and opens a tapped banner with its report', async () => {
     render(<BannerItem banners={[banner(0), banner(1, '')]} />);
+    await screen.findAllByTestId('banner-slide');
     await act(() => flushHost());
     expect(host.of('BaseControllerApi.canShowBanner')).toEqual([
       ['FamilyRecommended', 0, 'https://h5.example.test/act/0'],
@@ -79,6 +79,7 @@ describe('BannerItem', () => {
   it('sends no show report when the host says no', async () => {
     allowShow = false;
     render(<BannerItem banners={[banner(0)]} />);
+    await screen.findAllByTestId('banner-slide');
     await act(() => flushHost());
     expect(host.of('BaseControllerApi.canShowBanner')).toHaveLength(1);
     expect(reports()).toEqual([]);
@@ -99,18 +100,5 @@ describe('RankBadge', () => {
     const badge = screen.getByTestId('badge');
     expect(badge.querySelector('img')?.getAttribute('src') ?? null).toBe(medal && `assets/images/${medal}`);
     expect(badge.textContent).toBe(text);
-  });
-});
-
-describe('RowTagView', () => {
-  const full = { tagUrl: 'icon.png', text: 'Music', startColor: '#FFAF51', endColor: '#FF8454' };
-  it.each([
-    ['both complete', { ...full }, { ...full, text: 'Lv.3' }, ['Music', 'Lv.3']],
-    ['a tag without end colour', { ...full, endColor: '' }, { ...full, text: 'Lv.3' }, ['Lv.3']],
-    ['no level', { ...full }, undefined, ['Music']],
-  ])('%s', (_name, tag, level, labels) => {
-    render(<RowTagView tag={new Tag(tag)} level={level && new Level(level)} />);
-    expect(screen.queryAllByTestId('tag-view').map((t) => t.textContent)).toEqual(labels);
-    expect(screen.queryAllByTestId('tag-placeholder')).toHaveLength(2 - labels.length);
   });
 });

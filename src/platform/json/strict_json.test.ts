@@ -23,7 +23,23 @@ describe('parseStrictJson', () => {
     expect(stringifyJson(value)).toBe('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}');
   });
 
-  it.each(['{"a":1,"a":2}', '{"a":1', "{'a':1}", '', 'NaN'])('refuses %j', (text) => {
+  it.each([
+    ['{"a":1,"a":2}', { a: 2 }],
+    ['{"code":5,"message":"x","code":1}', { code: 1, message: 'x' }],
+    ['{"a":{"b":1},"c":0,"a":null}', { a: null, c: 0 }],
+    ['[{"k":"x","k":"y"}]', [{ k: 'y' }]],
+  ])('a key written twice keeps its last value: %s', (text, expected) => {
+    const value = parseStrictJson(text);
+    expect(value).toEqual(expected);
+    expect(Object.keys(value as object)).toEqual(Object.keys(expected));
+  });
+
+  it('keeps refusing what is not JSON, also inside an object with a repeated key', () => {
+    expect(() => parseStrictJson('{"a":1,"a":2')).toThrow(SyntaxError);
+    expect(() => parseStrictJson('{"a":1,"a":}')).toThrow(SyntaxError);
+  });
+
+  it.each(['{"a":1', "{'a':1}", '', 'NaN'])('refuses %j', (text) => {
     expect(() => parseStrictJson(text)).toThrow(SyntaxError);
   });
 

@@ -11,7 +11,8 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
  * - every other number (`3.0`, `750.5`, `1e3`, `12345678901234567890`) stays a `LosslessNumber`
  *   holding its source text, so integer readers reject it and floating-point readers convert it.
  *
- * Duplicate keys are a syntax error; `__proto__` keys are stored as ordinary own properties.
+ * A key written twice in one object keeps its last value (as the host platform's decoder does),
+ * in the place where the key first appeared; `__proto__` keys are stored as ordinary own properties.
  */
 
 export { isLosslessNumber, LosslessNumber };
@@ -29,7 +30,7 @@ function parseNumber(text: string): number | LosslessNumber {
 
 /** Decodes `text` as JSON; throws `SyntaxError` for malformed input. */
 export function parseStrictJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** True for a value that was written as an integer within the safe range. */

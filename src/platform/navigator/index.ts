@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StackNavigator } from './navigator';
 
+export { type LazyScreen, lazyScreen } from './lazy_screen';
 export { type RouteDef, type RouteParams, type StackEntry, StackNavigator } from './navigator';
 export {
   NavigatorView,

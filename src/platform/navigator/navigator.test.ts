@@ -56,6 +56,23 @@ describe('StackNavigator', () => {
     expect(nav.top?.params.from).toBe('%E0%A4%A');
   });
 
+  it.each([
+    ['/home', 'home'],
+    ['/home?from=host#top', 'home'],
+    ['/HOME', null],
+    ['/home/', null],
+    ['/Family_Card/1/a/b', null],
+    ['/family_card/1/a/b/', null],
+    ['/family_card/1/a', null],
+    ['/family_card/1/a/b/c', null],
+    ['//home', null],
+  ])('%s matches %s, exactly as the route is written', (path, name) => {
+    const { nav } = make();
+    nav.start(path);
+    expect(nav.top?.name ?? null).toBe(name);
+    if (name === null) expect(nav.top?.page).toEqual({ kind: 'notFound', path });
+  });
+
   it('starts at the fallback for "/" and keeps lower pages on the stack', async () => {
     const { nav } = make();
     nav.start('/');

@@ -11,6 +11,8 @@ export interface RouteDef<P> {
   readonly pattern: string;
   readonly name: string;
   readonly build: (params: RouteParams) => P;
+  /** Starts loading the code of the route's screen without showing it (for the first route). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 export interface StackEntry<P> {
@@ -79,7 +81,8 @@ export class StackNavigator<P> {
   configure(options: NavigatorOptions<P>): void {
     this.#routes = options.routes.map((def) => {
       const { keys, pattern } = parse(def.pattern);
-      return { def, keys, regex: pattern };
+      // The pattern matcher accepts any letter case and a trailing slash; a route matches exactly.
+      return { def, keys, regex: new RegExp(pattern.source.replace(/\\\/\?\$$/, '$')) };
     });
     this.#notFound = options.notFound;
     this.#onRootBack = options.onRootBack;

@@ -2,6 +2,7 @@ import {
   Component,
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -17,6 +18,8 @@ export type PageFailureView = (path: string, retry: () => void) => ReactNode;
 interface PageBoundaryProps {
   path: string;
   fallback: PageFailureView;
+  /** Shown while the page's code loads. */
+  pending: ReactNode;
   children: ReactNode;
 }
 
@@ -37,12 +40,16 @@ class PageBoundary extends Component<PageBoundaryProps, { failed: boolean; attem
   override render(): ReactNode {
     if (this.state.failed) return this.props.fallback(this.props.path, this.retry);
     // A new key on retry builds the page's subtree afresh instead of reusing the failed one.
-    return <PageAttempt key={this.state.attempt}>{this.props.children}</PageAttempt>;
+    return (
+      <PageAttempt key={this.state.attempt} pending={this.props.pending}>
+        {this.props.children}
+      </PageAttempt>
+    );
   }
 }
 
-function PageAttempt({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+function PageAttempt({ children, pending }: { children: ReactNode; pending: ReactNode }) {
+  return <Suspense fallback={pending}>{children}</Suspense>;
 }
 
 const emptyFailureView: PageFailureView = () => <div data-testid="page-build-failed" />;
@@ -87,9 +94,12 @@ export const RouteContext = createContext<RouteInfo | null>(null);
 export function NavigatorView({
   nav,
   failureView = emptyFailureView,
+  pendingView = null,
 }: {
   nav: StackNavigator<ReactNode>;
   failureView?: PageFailureView;
+  /** Shown in place of a page whose code is still loading (a lazily loaded screen). */
+  pendingView?: ReactNode;
 }) {
   const stack = useSyncExternalStore(
     (l) => nav.subscribe(l),
@@ -110,7 +120,7 @@ export function NavigatorView({
           style={{ position: 'absolute', inset: 0, display: i === last ? 'block' : 'none' }}
         >
           <RouteContext.Provider value={{ id: entry.id, path: entry.path, isTop: i === last }}>
-            <PageBoundary path={entry.path} fallback={failureView}>
+            <PageBoundary path={entry.path} fallback={failureView} pending={pendingView}>
               {entry.page}
             </PageBoundary>
           </RouteContext.Provider>

@@ -51,6 +51,21 @@ describe('AppDefend', () => {
     expect(logs[0]).toMatch(/^flutter catch error:Error: render failed stack:\[\{file: /);
   });
 
+  it.each([
+    ['a UI error', (d: AppDefend) => d.toolkitHook('render failed'), 'recordError', 'render failed'],
+    ['a text with the guard prefix', (d: AppDefend) => d._reportToServer('GuardSaysUI: x', ''), 'recordError', 'UI: x'],
+    [
+      'a text with the default prefix',
+      (d: AppDefend) => d._reportToServer('ThisIsErrorTypex', ''),
+      'recordException',
+      'ThisIsErrorTypex',
+    ],
+  ])('a guard with its own prefix reads %s by that prefix', async (_, report, method, message) => {
+    report(new AppDefend('GuardSays'));
+    await flush();
+    expect(reports.map(([m, [text]]) => [m, text])).toEqual([[method, message]]);
+  });
+
   it('reports an empty UI error text as an empty message', async () => {
     new AppDefend().toolkitHook('');
     await flush();

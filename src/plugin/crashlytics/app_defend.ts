@@ -119,11 +119,11 @@ export class AppDefend {
     }
   }
 
-  /** The guard's error handler: prefixed texts are UI errors, all else exceptions. */
+  /** The guard's error handler: texts with the guard's own prefix are UI errors, all else exceptions. */
   _reportToServer(error: unknown, stackTrace: unknown): void {
     const text = errorText(error);
-    if (text.startsWith(ERROR_TYPE_PREFIX)) {
-      this._reportError(text.substring(ERROR_TYPE_PREFIX.length), stackTrace);
+    if (text.startsWith(this.errorTypePrefix)) {
+      this._reportError(text.substring(this.errorTypePrefix.length), stackTrace);
     } else {
       this._reportException(error, stackTrace);
     }

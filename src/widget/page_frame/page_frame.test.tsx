@@ -6,7 +6,7 @@ import { BasePageWidget } from './base_page_widget';
 import { CommonBasePage } from './common_base_page';
 import { LoadingHost } from './loading_host';
 import { MLoading } from './m_loading';
-import { PageState, pageStateAfterLoad } from './page_state';
+import { PageState } from './page_state';
 
 describe('CommonBasePage', () => {
   afterEach(cleanup);
@@ -31,19 +31,6 @@ describe('CommonBasePage', () => {
       expect(button.textContent).toBe('Refresh');
       expect(retried).toBe(1);
     }
-  });
-});
-
-describe('pageStateAfterLoad', () => {
-  it.each([
-    [true, 0, 0, PageState.emptyDataState],
-    [true, 20, 20, PageState.refreshState],
-    [true, 3, 3, PageState.noMoreDataState],
-    [false, 40, 20, PageState.dataFetchState],
-    [false, 27, 7, PageState.noMoreDataState],
-    [false, 20, 0, PageState.noMoreDataState],
-  ])('refresh=%s total=%i received=%i -> %s', (isRefresh, total, received, expected) => {
-    expect(pageStateAfterLoad(isRefresh, total, received)).toBe(expected);
   });
 });
 

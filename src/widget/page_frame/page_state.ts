@@ -16,13 +16,3 @@ export enum PageState {
 
 /** Full page size of every paged list. */
 export const PAGE_SIZE = 20;
-
-/**
- * The state after a load: `emptyDataState` when a refresh left nothing, `noMoreDataState` when
- * fewer than a full page came back, otherwise `refreshState` or `dataFetchState`.
- */
-export function pageStateAfterLoad(isRefresh: boolean, total: number, received: number, full = PAGE_SIZE): PageState {
-  if (isRefresh && total === 0) return PageState.emptyDataState;
-  if (received < full) return PageState.noMoreDataState;
-  return isRefresh ? PageState.refreshState : PageState.dataFetchState;
-}

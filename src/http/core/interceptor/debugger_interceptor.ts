@@ -1,16 +1,16 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { identityHash } from '../../../platform/identity_hash';
+import { type FWClientError, type FWClientResponse, type FWRequestOptions, isFWClientError } from '../fw_client';
 import type { FWInterceptor } from './fw_interceptor';
 
 /** The timings of one exchange, for a debug viewer. */
 export class DebuggerInterceptorDataModel {
-  response?: AxiosResponse;
-  error?: AxiosError;
+  response?: FWClientResponse;
+  error?: FWClientError;
   responseTime?: Date;
   errorTime?: Date;
 
   constructor(
-    readonly requestOptions: InternalAxiosRequestConfig,
+    readonly requestOptions: FWRequestOptions,
     readonly requestTime: Date,
   ) {}
 }
@@ -79,11 +79,11 @@ function keyOf(options: object): number {
 export class DebuggerInterceptor implements FWInterceptor {
   private readonly helper = DebuggerInterceptorHelper.getInstance();
 
-  onRequest(options: InternalAxiosRequestConfig): void {
+  onRequest(options: FWRequestOptions): void {
     this.helper.add(keyOf(options), new DebuggerInterceptorDataModel(options, new Date()));
   }
 
-  onResponse(response: AxiosResponse): void {
+  onResponse(response: FWClientResponse): void {
     const model = response.config ? this.helper.find(keyOf(response.config)) : undefined;
     if (!model) return;
     model.response = response;
@@ -92,7 +92,7 @@ export class DebuggerInterceptor implements FWInterceptor {
   }
 
   onError(error: unknown): void {
-    if (!axios.isAxiosError(error) || !error.config) return;
+    if (!isFWClientError(error)) return;
     const model = this.helper.find(keyOf(error.config));
     if (!model) return;
     model.error = error;

@@ -1,5 +1,5 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { MBaseController } from '../../../plugin/base/m_base_controller';
+import type { FWRequestOptions } from '../fw_client';
 import type { FWInterceptor } from './fw_interceptor';
 
 /**
@@ -7,16 +7,18 @@ import type { FWInterceptor } from './fw_interceptor';
  * content type of a body survives.
  */
 export class HeaderInterceptor implements FWInterceptor {
-  onRequest(options: InternalAxiosRequestConfig): void {
-    const previous = AxiosHeaders.from(options.headers);
-    const headers = new AxiosHeaders();
+  onRequest(options: FWRequestOptions): void {
+    const headers: Record<string, string> = {};
     const hostHeaders = MBaseController.getInstance().headers ?? {};
     for (const [name, value] of Object.entries(hostHeaders)) {
-      headers.set(name, value === null || value === undefined ? value : String(value));
+      // A header without a value is not sent.
+      if (value !== null && value !== undefined) headers[name] = String(value);
     }
-    const contentType = previous.getContentType();
-    if (contentType !== undefined && contentType !== null && !headers.has('Content-Type')) {
-      headers.setContentType(String(contentType));
+    const has = (record: Record<string, string>) =>
+      Object.keys(record).find((name) => name.toLowerCase() === 'content-type');
+    const contentType = has(options.headers ?? {});
+    if (contentType !== undefined && has(headers) === undefined) {
+      headers['Content-Type'] = options.headers[contentType];
     }
     options.headers = headers;
   }

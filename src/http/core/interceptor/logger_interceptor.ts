@@ -1,6 +1,6 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { jsonTextForm } from '../../../platform/json/strict_json';
 import { MLog } from '../../../plugin/log/m_log';
+import { type FWClientResponse, type FWRequestOptions, isFWClientError } from '../fw_client';
 import { exchangeTag, type FWInterceptor } from './fw_interceptor';
 
 /** The word that opens every log line of the HTTP layer. */
@@ -53,17 +53,12 @@ function textForm(value: unknown): string {
   return jsonTextForm(value);
 }
 
-function fullUrl(options: InternalAxiosRequestConfig | undefined): string {
-  if (!options) return '';
-  try {
-    return axios.getUri(options);
-  } catch {
-    return options.url ?? '';
-  }
+function fullUrl(options: FWRequestOptions | undefined): string {
+  return options?.url ?? '';
 }
 
-function queryParameters(url: string, options: InternalAxiosRequestConfig): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...(options.params ?? {}) };
+function queryParameters(url: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   try {
     const search = new URL(url).searchParams;
     for (const key of new Set(search.keys())) {
@@ -76,8 +71,8 @@ function queryParameters(url: string, options: InternalAxiosRequestConfig): Reco
   return out;
 }
 
-function headersText(options: InternalAxiosRequestConfig): string {
-  const headers = options.headers?.toJSON?.() ?? {};
+function headersText(options: FWRequestOptions): string {
+  const headers = options.headers ?? {};
   let text = '';
   for (const [name, value] of Object.entries(headers)) {
     text += ` | ${name}: ${isCredentialHeader(name) ? hidden : textForm(value)}`;
@@ -102,18 +97,18 @@ export class LoggerInterceptor implements FWInterceptor {
     readonly hideResponseUrls: readonly string[] = [],
   ) {}
 
-  onRequest(options: InternalAxiosRequestConfig): void {
+  onRequest(options: FWRequestOptions): void {
     const url = fullUrl(options);
     if (matches(url, this.skipUrls)) return;
     const prefix = `[${httpLogTag}][${exchangeTag(options)}]`;
     const hide = matches(url, this.hideRequestUrls);
     MLog.i(`${prefix}Request: ${(options.method ?? 'get').toUpperCase()} ${url}`);
-    const query = hide ? hidden : textForm(queryParameters(url, options));
+    const query = hide ? hidden : textForm(queryParameters(url));
     const data = hide ? hidden : textForm(options.data);
     MLog.i(`${prefix}Request: QueryParameters:${query} \n| Data:${data}\n| Headers:${headersText(options)}`);
   }
 
-  onResponse(response: AxiosResponse): void {
+  onResponse(response: FWClientResponse): void {
     const url = fullUrl(response.config);
     if (matches(url, this.skipUrls)) return;
     const prefix = `[${httpLogTag}][${exchangeTag(response.config)}]`;
@@ -123,19 +118,19 @@ export class LoggerInterceptor implements FWInterceptor {
   }
 
   onError(error: unknown): void {
-    const axiosError = axios.isAxiosError(error) ? error : undefined;
-    const options = axiosError?.config;
+    const clientError = isFWClientError(error) ? error : undefined;
+    const options = clientError?.config;
     const url = fullUrl(options);
     if (matches(url, this.skipUrls)) return;
     const prefix = `[${httpLogTag}][${exchangeTag(options)}]`;
-    const response = axiosError?.response;
+    const response = clientError?.response;
     const status = response ? String(response.status) : 'null';
     const statusMessage = response ? String(response.statusText) : 'null';
     MLog.i(`${prefix}Response [statusCode : ${status}] [statusMessage : ${statusMessage}]`);
-    const cause = axiosError ? axiosError.cause : error;
+    const cause = clientError ? clientError.cause : error;
     MLog.i(`${prefix}Error: ${textForm(cause)}: ${response ? textForm(response.data) : 'null'}`);
-    const kind = axiosError?.code ?? 'unknown';
-    const message = axiosError?.message ?? (error instanceof Error ? error.message : String(error));
+    const kind = clientError?.code ?? 'unknown';
+    const message = clientError?.message ?? (error instanceof Error ? error.message : String(error));
     MLog.i(`          : ${kind}: ${message}`);
   }
 }

@@ -1,7 +1,7 @@
-import type { Level, Tag } from '../../models/family_badges';
-import { ColorUtil } from '../../utils/color_util';
-import { TagView } from '../../widget/tag_view';
-import styles from './family_square.module.css';
+import type { Level, Tag } from '../models/family_badges';
+import { ColorUtil } from '../utils/color_util';
+import styles from './badges.module.css';
+import { TagView } from './tag_view';
 
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
@@ -19,7 +19,10 @@ function Badge({ badge }: { badge?: Tag | Level }) {
   );
 }
 
-/** A family's two badges, its tag and its level; a badge missing any of its parts leaves an empty place. */
+/**
+ * A family's two badges side by side, its tag and its level, as the square's rows and bar and the
+ * family card show them; a badge missing its colours, icon or text leaves an empty place.
+ */
 export function RowTagView({ tag, level }: { tag?: Tag; level?: Level }) {
   return (
     <span className={styles.tagRow} data-testid="row-tag-view">

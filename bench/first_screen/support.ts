@@ -1,0 +1,219 @@
+// Shared by the first-screen benchmarks: one server on one origin serving the built module, the host
+// simulator, the reference back end (fresh database) and a bare React page; a stand-in host for
+// the module opened directly; headless Chromium; one measured page load.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { serve } from '@hono/node-server';
+import { build } from 'esbuild';
+import { Hono } from 'hono';
+import { type Browser, chromium } from 'playwright-core';
+import { createApp } from '../../server/app';
+import { openDatabase } from '../../server/db';
+import { seed } from '../../server/seed';
+import { DEFAULT_DEV_SECRET, tokenFor } from '../../server/util';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = join(here, '..', '..');
+export const DIST = join(ROOT, 'dist');
+
+/** Builds the module and the simulator unless `--no-build` is given. */
+export function buildModule(): void {
+  if (process.argv.includes('--no-build') && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    minify: true,
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"', ...define },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+export interface BenchServer {
+  url: string;
+  headersFor(uid: number): { uid: string; token: string };
+  close(): Promise<void>;
+}
+
+/** The reference back end on a fresh database, with the bare page under /bare/ on the same origin. */
+export async function startBenchServer(): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-first-screen-'));
+  const db = openDatabase(dataDir, true);
+  seed(db, Date.now());
+  const inner = createApp({
+    db,
+    secret: DEFAULT_DEV_SECRET,
+    now: Date.now,
+    rootDir: ROOT,
+    dataDir,
+    corsOrigins: [],
+  });
+  const bareJs = await bundle(join(here, 'bare_page.tsx'));
+  const bareHtml =
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    '<title>bare</title><script type="module" src="./bare.js"></script></head><body><div id="root"></div></body></html>';
+  const app = new Hono();
+  app.get('/bare/', (c) => c.html(bareHtml));
+  app.get('/bare/bare.js', (c) => c.body(bareJs, 200, { 'content-type': 'text/javascript; charset=utf-8' }));
+  app.all('*', (c) => inner.fetch(c.req.raw));
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    headersFor: (uid) => ({ uid: String(uid), token: tokenFor(uid, DEFAULT_DEV_SECRET) }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+      }),
+  };
+}
+
+/** The init script of a stand-in native host that hands the module `baseInfo`. */
+export async function standInHost(baseInfo: Record<string, unknown>): Promise<string> {
+  return bundle(join(here, 'stand_in_host.ts'), { STAND_IN_BASE_INFO: JSON.stringify(JSON.stringify(baseInfo)) });
+}
+
+/** The base information of a signed-in demo user against `server`. */
+export function baseInfoFor(server: BenchServer, uid: number): Record<string, unknown> {
+  return {
+    lang: 'en',
+    isTest: true,
+    headers: server.headersFor(uid),
+    h5host: '',
+    host: new URL(server.url).host,
+    isShowLevel: false,
+    mineUid: String(uid),
+    family_id: '',
+    codeVersionCanShow: false,
+    proxyHost: '',
+    proxyPort: '',
+  };
+}
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromePath(), headless: true, args });
+}
+
+/**
+ * Records, in every frame, the moment the first element matching the selector was added (the
+ * commit) and the moment it has been painted (the frame after that mutation). The time is absolute (epoch ms), so a frame inside the
+ * simulator is measured from the top page's navigation.
+ */
+function markScript(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let seen = false;
+    const check = () => {
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
+      observer.disconnect();
+      window.top.__firstCommit = performance.timeOrigin + performance.now();
+      requestAnimationFrame(() => { window.top.__firstData = performance.timeOrigin + performance.now(); });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+export interface LoadedScript {
+  /** Path below the origin, e.g. "/module/assets/index-abc.js". */
+  path: string;
+  /** Milliseconds after navigation at which it was asked for. */
+  start: number;
+}
+
+export interface Measured {
+  /** Navigation → first data painted, ms. */
+  ms: number;
+  /** Navigation → the data's elements added to the page, ms. */
+  commitMs: number;
+  /** The scripts of the measured document, in load order. */
+  scripts: LoadedScript[];
+}
+
+/** One cold load of `url` (fresh context, empty cache) until `selector` shows, in `timeoutMs`. */
+export async function measureLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { initScript?: string; settleMs?: number } = {},
+): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    await context.addInitScript({ content: markScript(selector) });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __firstData?: number }).__firstData !== undefined, null, {
+      timeout: 20_000,
+    });
+    if (options.settleMs) await page.waitForTimeout(options.settleMs);
+    return await page.evaluate(() => {
+      const marks = window as unknown as { __firstData: number; __firstCommit: number };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
+      return {
+        ms: marks.__firstData - performance.timeOrigin,
+        commitMs: marks.__firstCommit - performance.timeOrigin,
+        scripts,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The file of the built module behind a path under /module/. */
+export function moduleFile(path: string): string | undefined {
+  if (!path.startsWith('/module/')) return undefined;
+  const file = join(DIST, path.slice('/module/'.length));
+  return existsSync(file) ? file : undefined;
+}
+
+export function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+export const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
