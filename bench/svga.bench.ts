@@ -1,129 +1,74 @@
 /**
- * SVGA player benchmarks, each measured side by side in one run:
- *  - decode: SVGAParser.decodeFromBuffer (images not decoded) against the floor of a bare
- *    inflate (fflate unzlibSync) plus a bare protobuf walk into plain objects; goal <= 1.15x;
- *  - paint: median ms per frame of the heavy movie at 300 x 300 in headless Chromium (goal <= 2 ms),
- *    and the page's frame rate with 30 players of 220 x 220 at once (goal >= 55 fps);
+ * SVGA player benchmarks, each measured side by side in one run on the same bytes:
+ *  - decode: SVGAParser.decodeFromBuffer (image decoding stubbed) against floor (a) one-shot inflate
+ *    + a protobuf walk that allocates nothing, and floor (b) one-shot inflate + protobufjs decoding
+ *    the project's svga.proto (bench/svga_floors.ts); goals <= 1.5x (a) and <= 0.6x (b). Frames are
+ *    built on first read, so the cost of building every frame is printed too;
+ *  - frames: the heavy movie at 300 x 300, device pixel ratio 1 and 3, always including the raster
+ *    flush, on one canvas on the page, in one worker, and split across workers in stacked layers;
+ *    goal <= 2 ms per frame (wall);
+ *  - players: 30 players of the sample mix and 30 heavy movies in workers (and the sample mix on
+ *    the page for comparison): the page's frame rate, its main thread's busy share from a Chromium
+ *    trace, main-thread time per playing player per frame, and the frames the workers painted;
+ *    goals: mix >= 58 fps with the main thread <= 20 % busy and <= 0.1 ms per player per frame;
+ *    heavy >= 30 fps;
  *  - memory: bitmaps left open after 50 movies played and replaced in one player.
- * Run: npx tsx bench/svga.bench.ts
+ * Medians with the 10th-90th percentile spread. Run: npx tsx bench/svga.bench.ts
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BinaryReader } from '@bufbuild/protobuf/wire';
 import { build } from 'esbuild';
-import { unzlibSync } from 'fflate';
 import { chromium } from 'playwright-core';
-import { heavyMovie, SAMPLES } from '../scripts/svga/samples';
+import { heavyMovie } from '../scripts/svga/samples';
 import { writeSvga } from '../scripts/svga/svga_writer';
 import { SVGAParser } from '../src/svga/parser';
+import { floorA, floorB } from './svga_floors';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const heavy = writeSvga(heavyMovie());
+const load0 = loadavg()[0];
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p10: at(0.1), p90: at(0.9), n: s.length };
+}
+type Stats = ReturnType<typeof stats>;
+const f2 = (n: number) => n.toFixed(2);
+const spread = (s: Stats) => `${f2(s.median)} ms (p10-p90 ${f2(s.p10)}-${f2(s.p90)}, n ${s.n})`;
 
 // ---------------------------------------------------------------- decode
 
-type Plain = Record<string, unknown>;
-/** Field number -> [name, kind, nested schema]; kind: f float, i int32, s string, b bytes, m message, r repeated message. */
-type Schema = Record<number, [string, 'f' | 'i' | 's' | 'b' | 'm' | 'r', Schema?]>;
-const color: Schema = { 1: ['r', 'f'], 2: ['g', 'f'], 3: ['b', 'f'], 4: ['a', 'f'] };
-const transform: Schema = {
-  1: ['a', 'f'],
-  2: ['b', 'f'],
-  3: ['c', 'f'],
-  4: ['d', 'f'],
-  5: ['tx', 'f'],
-  6: ['ty', 'f'],
-};
-const style: Schema = {
-  1: ['fill', 'm', color],
-  2: ['stroke', 'm', color],
-  3: ['strokeWidth', 'f'],
-  4: ['lineCap', 'i'],
-  5: ['lineJoin', 'i'],
-  6: ['miterLimit', 'f'],
-  7: ['lineDashI', 'f'],
-  8: ['lineDashII', 'f'],
-  9: ['lineDashIII', 'f'],
-};
-const shape: Schema = {
-  1: ['type', 'i'],
-  2: ['shape', 'm', { 1: ['d', 's'] }],
-  3: ['rect', 'm', { 1: ['x', 'f'], 2: ['y', 'f'], 3: ['width', 'f'], 4: ['height', 'f'], 5: ['cornerRadius', 'f'] }],
-  4: ['ellipse', 'm', { 1: ['x', 'f'], 2: ['y', 'f'], 3: ['radiusX', 'f'], 4: ['radiusY', 'f'] }],
-  10: ['styles', 'm', style],
-  11: ['transform', 'm', transform],
-};
-const frame: Schema = {
-  1: ['alpha', 'f'],
-  2: ['layout', 'm', { 1: ['x', 'f'], 2: ['y', 'f'], 3: ['width', 'f'], 4: ['height', 'f'] }],
-  3: ['transform', 'm', transform],
-  4: ['clipPath', 's'],
-  5: ['shapes', 'r', shape],
-};
-const movieSchema: Schema = {
-  1: ['version', 's'],
-  2: ['params', 'm', { 1: ['viewBoxWidth', 'f'], 2: ['viewBoxHeight', 'f'], 3: ['fps', 'i'], 4: ['frames', 'i'] }],
-  3: ['images', 'r', { 1: ['key', 's'], 2: ['value', 'b'] }],
-  4: ['sprites', 'r', { 1: ['imageKey', 's'], 2: ['frames', 'r', frame], 3: ['matteKey', 's'] }],
-};
+const stub = new SVGAParser({ decodeImage: async () => ({ width: 64, height: 64 }) });
 
-/** The floor: a bare table-driven protobuf walk into plain objects (no presence, no checks, no run-time state). */
-function bareDecode(r: BinaryReader, end: number, schema: Schema): Plain {
-  const o: Plain = {};
-  while (r.pos < end) {
-    const [no, wt] = r.tag();
-    const f = schema[no];
-    if (!f) {
-      r.skip(wt, no);
-      continue;
-    }
-    const [name, kind, sub] = f;
-    if (kind === 'f') o[name] = r.float();
-    else if (kind === 'i') o[name] = r.int32();
-    else if (kind === 's') o[name] = r.string();
-    else if (kind === 'b') o[name] = r.bytes();
-    else {
-      const len = r.uint32();
-      const v = bareDecode(r, r.pos + len, sub as Schema);
-      if (kind === 'm') o[name] = v;
-      else {
-        const list = (o[name] as Plain[] | undefined) ?? [];
-        list.push(v);
-        o[name] = list;
+async function decodeBench() {
+  const kinds: Record<string, () => unknown> = {
+    floorA: () => floorA(heavy),
+    floorB: () => floorB(heavy),
+    ours: () => stub.decodeFromBuffer(heavy),
+    oursAllFrames: async () => {
+      const movie = await stub.decodeFromBuffer(heavy);
+      for (const sprite of movie.sprites) void sprite.frames;
+    },
+  };
+  const times: Record<string, number[]> = {};
+  // Blocks of 20 runs of each kind, the kinds taking turns, so they share the machine's load.
+  for (let round = 0; round < 8; round++) {
+    for (const [name, run] of Object.entries(kinds)) {
+      for (let i = 0; i < 20; i++) {
+        const t = performance.now();
+        await run();
+        const d = performance.now() - t;
+        if (round === 0) continue;
+        times[name] ??= [];
+        times[name].push(d);
       }
     }
   }
-  return o;
-}
-
-function floor(bytes: Uint8Array): Plain {
-  const inflated = unzlibSync(bytes);
-  const r = new BinaryReader(inflated);
-  return bareDecode(r, r.len, movieSchema);
-}
-
-const stubBitmaps = new SVGAParser({ decodeImage: async () => ({ width: 64, height: 64 }) });
-
-async function decodeBench() {
-  const ours: number[] = [];
-  const base: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    floor(heavy);
-    await stubBitmaps.decodeFromBuffer(heavy);
-  }
-  for (let i = 0; i < 120; i++) {
-    let t = performance.now();
-    floor(heavy);
-    base.push(performance.now() - t);
-    t = performance.now();
-    await stubBitmaps.decodeFromBuffer(heavy);
-    ours.push(performance.now() - t);
-  }
-  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-  return { ours: med(ours), floor: med(base) };
+  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, stats(v)])) as Record<string, Stats>;
 }
 
 // ---------------------------------------------------------------- browser
@@ -133,7 +78,41 @@ function chromePath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Busy share of the page's main thread over the traced window (top-level tasks). */
+function mainBusy(trace: { traceEvents: TraceEvent[] }): { share: number; ms: number; spanMs: number } {
+  const names = new Map<string, string>();
+  for (const e of trace.traceEvents) {
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const tasks = trace.traceEvents.filter(
+    (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
+  );
+  const from = Math.min(...tasks.map((e) => e.ts));
+  const to = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
+  let busy = 0;
+  for (const e of tasks) if (names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain') busy += e.dur ?? 0;
+  return { share: busy / (to - from), ms: busy / 1000, spanMs: (to - from) / 1000 };
+}
+
 async function browserBench() {
+  const worker = await build({
+    entryPoints: [join(here, '..', 'src', 'svga', 'svga_paint_worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    logLevel: 'silent',
+  });
   const bundle = await build({
     entryPoints: [join(here, 'svga_bench_page.tsx')],
     bundle: true,
@@ -144,7 +123,6 @@ async function browserBench() {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
-  const profile = mkdtempSync(join(tmpdir(), 'svga-bench-'));
   const args = [
     '--headless',
     '--disable-gpu',
@@ -154,75 +132,115 @@ async function browserBench() {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  // A fresh profile directory per run (playwright passes it as --user-data-dir).
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromePath(),
-    headless: true,
-    args,
-    viewport: { width: 1400, height: 1200 },
-  });
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args });
   try {
-    const page = await browser.newPage();
+    const page = await (await browser.newContext({ viewport: { width: 1400, height: 1200 } })).newPage();
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+    await page.evaluate((source) => {
+      (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource = source;
+    }, worker.outputFiles[0].text);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const heavyBytes = [...heavy];
     const samples = ['avatar_frame', 'badge_glow', 'room_panel', 'shapes', 'clip', 'keep'].map((n) => [
       ...new Uint8Array(readFileSync(join(here, '..', 'assets', 'svga', `${n}.svga`))),
     ]);
-    type Api = {
-      paintFrames(
-        b: number[],
-        size: number,
-        rounds: number,
-      ): Promise<{ paint: number; paintAndFlush: number; batchedMean: number }>;
-      players(m: number[][], count: number, s: number): Promise<{ fps: number; slowFrames: number; frames: number }>;
-      replaceMovies(b: number[], rounds: number): Promise<Record<string, number>>;
-    };
-    const call = <K extends keyof Api>(name: K, ...a: Parameters<Api[K]>) =>
+    const call = <T>(name: string, ...a: unknown[]) =>
       page.evaluate(
         ([n, rest]) =>
           (globalThis as unknown as { svgaBench: Record<string, (...x: unknown[]) => unknown> }).svgaBench[n as string](
             ...(rest as unknown[]),
           ),
         [name, a] as const,
-      ) as ReturnType<Api[K]>;
-    const paintHeavy = await call('paintFrames', heavyBytes, 300, 4);
-    const paintSample = await call('paintFrames', samples[0], 300, 4);
-    const mix = await call('players', samples, 30, 4);
-    const heavy30 = await call('players', [heavyBytes], 30, 4);
-    const memory = await call('replaceMovies', heavyBytes, 50);
-    return { paintHeavy, paintSample, mix, heavy30, memory };
+      ) as Promise<T>;
+
+    type Frames = { paint: Stats; paintAndFlush: Stats };
+    type WorkerFrames = { wall: Stats; layers: number };
+    const layers = await call<number>('heavyLayers', heavyBytes);
+    const frames: Record<string, { page: Frames; one: WorkerFrames; split: WorkerFrames }> = {};
+    for (const dpr of [1, 3]) {
+      frames[dpr] = {
+        page: await call<Frames>('paintFrames', heavyBytes, 300, dpr, 3),
+        one: await call<WorkerFrames>('workerFrames', heavyBytes, 300, dpr, 3, 1),
+        split: await call<WorkerFrames>('workerFrames', heavyBytes, 300, dpr, 3, layers),
+      };
+    }
+
+    type Played = {
+      fps: number;
+      frames: number;
+      slowFrames: number;
+      paintsPerLayerPerSecond: number;
+      workerPlayers: number;
+      layers: number;
+      workersLeft: number;
+    };
+    const play = async (movies: number[][], mode: string) => {
+      const started = await call<{ painted: number; at: number }>('startPlayers', movies, 30, mode);
+      await browser.startTracing(page, { categories: ['toplevel'] });
+      await page.waitForTimeout(3000);
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      const played = await call<Played>('stopPlayers', started.painted, started.at);
+      return { ...played, busy: mainBusy(trace) };
+    };
+    const mixWorker = await play(samples, 'auto');
+    const heavyWorker = await play([heavyBytes], 'auto');
+    const mixPage = await play(samples, 'main');
+    const memory = await call<Record<string, number>>('replaceMovies', heavyBytes, 50);
+    return { frames, layers, mixWorker, heavyWorker, mixPage, memory };
   } finally {
     await browser.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
-const fmt = (n: number) => n.toFixed(3);
 const d = await decodeBench();
+const ratioA = d.ours.median / d.floorA.median;
+const ratioB = d.ours.median / d.floorB.median;
+console.log(`svga decode (heavy movie, ${heavy.length} bytes; load average ${load0.toFixed(1)} at the start)`);
+console.log(`  floor (a) one-shot inflate + allocation-free protobuf walk: ${spread(d.floorA)}`);
+console.log(`  floor (b) one-shot inflate + protobufjs with svga.proto:    ${spread(d.floorB)}`);
+console.log(`  decodeFromBuffer:                                        ${spread(d.ours)}`);
 console.log(
-  `svga decode (heavy movie, ${heavy.length} bytes; SVGA_SAMPLES=${Object.keys(SAMPLES).length} committed samples)`,
+  `    -> ${f2(ratioA)}x floor (a) (goal <= 1.5x) ${ratioA <= 1.5 ? 'met' : 'NOT met'}; ` +
+    `${f2(ratioB)}x floor (b) (goal <= 0.6x) ${ratioB <= 0.6 ? 'met' : 'NOT met'}`,
 );
 console.log(
-  `  decodeFromBuffer ${fmt(d.ours)} ms vs floor (inflate + bare decode) ${fmt(d.floor)} ms -> ${(d.ours / d.floor).toFixed(2)}x (goal <= 1.15x)`,
+  `  decodeFromBuffer and then every frame built: ${spread(d.oursAllFrames)} -> ${f2(d.oursAllFrames.median / d.floorA.median)}x (a), ${f2(d.oursAllFrames.median / d.floorB.median)}x (b) (no goal; frames are built as they are first painted)`,
 );
+
 const b = await browserBench();
-console.log('svga paint (headless Chromium, software raster)');
+console.log('svga frames (heavy movie, 300 x 300, headless Chromium without GPU, raster flush included)');
+for (const dpr of ['1', '3']) {
+  const f = b.frames[dpr];
+  const ok = (s: Stats) => `${f2(s.median / 2)}x of the 2 ms goal`;
+  console.log(`  dpr ${dpr}: one canvas on the page, painting alone ${spread(f.page.paint)}`);
+  console.log(
+    `          one canvas on the page, with the flush ${spread(f.page.paintAndFlush)} -> ${ok(f.page.paintAndFlush)}`,
+  );
+  console.log(`          one worker, wall ${spread(f.one.wall)} -> ${ok(f.one.wall)}`);
+  console.log(
+    `          ${f.split.layers} workers in stacked layers, wall ${spread(f.split.wall)} -> ${ok(f.split.wall)}`,
+  );
+}
+const perPlayer = (p: typeof b.mixWorker) => p.busy.ms / (p.busy.spanMs / (1000 / p.fps)) / 30;
+const line = (name: string, p: typeof b.mixWorker) =>
+  `  ${name}: page ${p.fps.toFixed(1)} fps (${p.slowFrames}/${p.frames} frames over 25 ms), main thread ${(p.busy.share * 100).toFixed(1)} % busy, ` +
+  `${perPlayer(p).toFixed(3)} ms per player per frame; ${p.workerPlayers} players in workers, ${p.layers} layers, ` +
+  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second`;
+console.log('svga players (30 at 220 x 220)');
+console.log(line('sample mix in workers', b.mixWorker));
 console.log(
-  `  heavy movie 300x300: median ${fmt(b.paintHeavy.paint)} ms/frame painting (${(b.paintHeavy.paint / 2).toFixed(2)}x of the 2 ms goal), ` +
-    `${fmt(b.paintHeavy.paintAndFlush)} ms with a raster flush after every frame (${(b.paintHeavy.paintAndFlush / 2).toFixed(2)}x), ` +
-    `${fmt(b.paintHeavy.batchedMean)} ms mean over whole passes`,
+  `    goals: >= 58 fps ${b.mixWorker.fps >= 58 ? 'met' : 'NOT met'}; main thread <= 20 % ${b.mixWorker.busy.share <= 0.2 ? 'met' : 'NOT met'}; <= 0.1 ms per player per frame ${perPlayer(b.mixWorker) <= 0.1 ? 'met' : 'NOT met'}`,
 );
+console.log(line('heavy movies in workers', b.heavyWorker));
 console.log(
-  `  avatar_frame 300x300: ${fmt(b.paintSample.paint)} ms/frame painting, ${fmt(b.paintSample.paintAndFlush)} ms with flush`,
+  `    goal: >= 30 fps per player (the movie's own rate is 30): ${b.heavyWorker.paintsPerLayerPerSecond >= 30 ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
 );
-console.log(
-  `  30 players 220x220 (sample mix): ${b.mix.fps.toFixed(1)} fps, ${b.mix.slowFrames}/${b.mix.frames} frames over 25 ms -> ${(b.mix.fps / 55).toFixed(2)}x of the 55 fps goal`,
-);
-console.log(
-  `  30 players 220x220 (heavy movie each): ${b.heavy30.fps.toFixed(1)} fps, ${b.heavy30.slowFrames}/${b.heavy30.frames} frames over 25 ms`,
-);
+console.log(line('sample mix on the page (fallback, for comparison)', b.mixPage));
+console.log(`  workers left after the last player: ${b.heavyWorker.workersLeft}`);
 console.log('svga memory (50 heavy movies played and replaced in one player)');
 console.log(
   `  bitmaps decoded ${b.memory.decoded}, open while the last plays ${b.memory.openWhilePlaying} (its own ${b.memory.perMovie}), open after dispose ${b.memory.openAfterDispose}`,
+);
+console.log(
+  `load average ${loadavg()[0].toFixed(1)} at the end (15 cores shared with other engineers' tests: figures may be skewed)`,
 );

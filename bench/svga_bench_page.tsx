@@ -1,24 +1,26 @@
-// Runs inside headless Chromium for bench/svga.bench.ts: paints movies with the real painter,
-// plays many players at once, and counts the bitmaps left open after replacing movies.
-import { createRoot } from 'react-dom/client';
+// Runs inside headless Chromium for bench/svga.bench.ts: paints movies with the real painter on the
+// page and in the painting workers, plays many players at once, and counts bitmaps left open.
+import { createRoot, type Root } from 'react-dom/client';
 import { browserImageDecoder, type SVGABitmap } from '../src/svga/bitmap';
+import {
+  layerCount,
+  type SvgaPaintMode,
+  setSvgaPaintMode,
+  setSvgaWorkerFactory,
+  spriteSlices,
+  svgaPaintPool,
+} from '../src/svga/paint_pool';
 import { SVGAPainter } from '../src/svga/painter';
 import { SVGAParser } from '../src/svga/parser';
 import type { MovieEntity } from '../src/svga/proto/svga';
 import { SVGAAnimationController } from '../src/svga/svga_animation_controller';
-import { SVGAImage } from '../src/svga/svga_image';
+import { CONTEXT_OPTIONS, SVGAImage } from '../src/svga/svga_image';
 
-// Time spent in the painter's JavaScript, to tell it apart from rasterising and compositing.
-let paintMs = 0;
-const originalPaint = SVGAPainter.prototype.paint;
-SVGAPainter.prototype.paint = function (this: SVGAPainter, ctx, size) {
-  const t = performance.now();
-  try {
-    originalPaint.call(this, ctx, size);
-  } finally {
-    paintMs += performance.now() - t;
-  }
-};
+const workerSource = (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource;
+if (workerSource) {
+  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  setSvgaWorkerFactory(() => new Worker(url));
+}
 
 const opened = new Set<ImageBitmap>();
 const trackingParser = new SVGAParser({
@@ -31,48 +33,40 @@ const trackingParser = new SVGAParser({
 /** A closed ImageBitmap reports a size of 0 x 0. */
 const openBitmaps = () => [...opened].filter((b) => b.width > 0).length;
 
-const median = (xs: number[]) => {
+function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
-async function decode(bytes: Uint8Array): Promise<MovieEntity> {
-  return trackingParser.decodeFromBuffer(bytes);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p10: at(0.1), p90: at(0.9), n: s.length };
 }
 
-/** Median ms per frame: painting only, and painting plus a raster flush (1-pixel read-back). */
-async function paintFrames(bytes: number[], size: number, rounds: number) {
-  const movie = await decode(new Uint8Array(bytes));
+/**
+ * One canvas on the page: ms per frame for painting alone and for painting plus the raster flush
+ * (a one-pixel read-back waits until the frame is rasterised), at a CSS size and pixel ratio.
+ */
+async function paintFrames(bytes: number[], size: number, dpr: number, rounds: number) {
+  const movie = await trackingParser.decodeFromBuffer(new Uint8Array(bytes));
   const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
+  canvas.width = Math.round(size * dpr);
+  canvas.height = Math.round(size * dpr);
   document.body.append(canvas);
-  const ctx = canvas.getContext('2d', { willReadFrequently: false }) as CanvasRenderingContext2D;
+  const ctx = canvas.getContext('2d', CONTEXT_OPTIONS) as CanvasRenderingContext2D;
   const source = { videoItem: movie as MovieEntity | undefined, currentFrame: 0, canvasNeedsClear: false };
   const painter = new SVGAPainter(source);
   const frames = movie.params.frames;
   const paintOnly: number[] = [];
   const withFlush: number[] = [];
-  // The page's clock is coarse (0.1 ms), so also time whole passes over all frames for a precise mean.
-  const passes: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const p0 = performance.now();
-    for (let f = 0; f < frames; f++) {
-      source.currentFrame = f;
-      painter.paint(ctx, { width: size, height: size });
-    }
-    ctx.getImageData(0, 0, 1, 1);
-    if (r > 0) passes.push((performance.now() - p0) / frames);
-  }
   for (let r = 0; r < rounds; r++) {
     for (let f = 0; f < frames; f++) {
       source.currentFrame = f;
       const t0 = performance.now();
-      ctx.clearRect(0, 0, size, size);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       painter.paint(ctx, { width: size, height: size });
       const t1 = performance.now();
       ctx.getImageData(0, 0, 1, 1);
       const t2 = performance.now();
+      // The first round builds the frames and warms the caches.
       if (r > 0) {
         paintOnly.push(t1 - t0);
         withFlush.push(t2 - t0);
@@ -81,50 +75,122 @@ async function paintFrames(bytes: number[], size: number, rounds: number) {
   }
   canvas.remove();
   movie.dispose();
-  return { paint: median(paintOnly), paintAndFlush: median(withFlush), batchedMean: median(passes) };
+  return { paint: stats(paintOnly), paintAndFlush: stats(withFlush) };
 }
 
-/** Frames per second of the page while `count` players of 220 x 220 play at once. */
-async function players(movies: number[][], count: number, seconds: number) {
+/**
+ * The same frames painted in workers: `layers` stacked canvases, each a slice of the sprites in its
+ * own worker. Wall ms per frame from the request to every layer rasterised (one-pixel read-back in
+ * each worker), message round trips included.
+ */
+async function workerFrames(bytes: number[], size: number, dpr: number, rounds: number, layers: number) {
+  const movie = trackingParser.decodeWithoutImages(new Uint8Array(bytes));
+  const slices = spriteSlices(movie, layers);
+  const box = document.createElement('div');
+  box.style.cssText = `position:relative;width:${size}px;height:${size}px`;
+  const canvases = slices.map(() => {
+    const c = document.createElement('canvas');
+    c.style.cssText = 'position:absolute;inset:0;width:100%;height:100%';
+    box.append(c);
+    return c;
+  });
+  document.body.append(box);
+  const view = svgaPaintPool.attach(movie, canvases, slices);
+  if (!view) throw new Error('workers not available');
+  const frames = movie.params.frames;
+  const settle = async () => Promise.all(slices.map((_, i) => view.read(i, true)));
+  // Let every worker decode the movie and its images.
+  view.frame(0, size, size, dpr);
+  await settle();
+  await new Promise((r) => setTimeout(r, 300));
+  const wall: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (let f = 0; f < frames; f++) {
+      const t0 = performance.now();
+      view.frame(f, size, size, dpr);
+      await settle();
+      if (r > 0) wall.push(performance.now() - t0);
+    }
+  }
+  view.detach();
+  box.remove();
+  movie.dispose();
+  return { wall: stats(wall), layers: slices.length };
+}
+
+let running: { roots: Root[]; controllers: SVGAAnimationController[]; host: HTMLElement; stamps: number[] } | undefined;
+
+/** Starts `count` players of 220 x 220 at once, painting on the page or in workers. */
+async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMode) {
+  setSvgaPaintMode(mode);
   const host = document.createElement('div');
   host.style.cssText = 'display:grid;grid-template-columns:repeat(6,220px);gap:4px';
   document.body.append(host);
   const controllers: SVGAAnimationController[] = [];
-  const cells: HTMLDivElement[] = [];
+  const roots: Root[] = [];
   for (let i = 0; i < count; i++) {
     const cell = document.createElement('div');
     cell.style.cssText = 'width:220px;height:220px';
     host.append(cell);
-    cells.push(cell);
     const c = new SVGAAnimationController();
-    c.videoItem = await decode(new Uint8Array(movies[i % movies.length]));
+    const bytes = new Uint8Array(movies[i % movies.length]);
+    c.videoItem =
+      mode === 'main' ? await trackingParser.decodeFromBuffer(bytes) : trackingParser.decodeWithoutImages(bytes);
     controllers.push(c);
-    createRoot(cell).render(<SVGAImage controller={c} />);
+    const root = createRoot(cell);
+    root.render(<SVGAImage controller={c} />);
+    roots.push(root);
   }
-  await new Promise((r) => setTimeout(r, 200));
+  await new Promise((r) => setTimeout(r, 500));
   for (const c of controllers) c.repeat();
   const stamps: number[] = [];
-  paintMs = 0;
-  await new Promise<void>((resolve) => {
-    const end = performance.now() + seconds * 1000;
-    const tick = (t: number) => {
-      stamps.push(t);
-      if (t < end) requestAnimationFrame(tick);
-      else resolve();
-    };
+  running = { roots, controllers, host, stamps };
+  const tick = (t: number) => {
+    if (running?.stamps !== stamps) return;
+    stamps.push(t);
     requestAnimationFrame(tick);
-  });
+  };
+  requestAnimationFrame(tick);
+  // Let the workers decode and warm up before anything is measured.
+  await new Promise((r) => setTimeout(r, 1000));
+  stamps.length = 0;
+  return { painted: await svgaPaintPool.paintedFrames(), at: performance.now() };
+}
+
+/** Stops the players; the page's frame rate and the frames the workers painted meanwhile. */
+async function stopPlayers(paintedBefore: number, since: number) {
+  const r = running;
+  if (!r) throw new Error('no players');
+  const painted = (await svgaPaintPool.paintedFrames()) - paintedBefore;
+  const seconds = (performance.now() - since) / 1000;
+  running = undefined;
+  const { stamps } = r;
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
   const fps = (stamps.length - 1) / ((stamps[stamps.length - 1] - stamps[0]) / 1000);
-  const slow = gaps.filter((g) => g > 25).length;
-  const jsPaintPerFrame = paintMs / gaps.length;
-  for (const c of controllers) c.dispose();
-  host.remove();
-  return { fps, slowFrames: slow, frames: gaps.length, jsPaintPerFrame };
+  const layers = [...r.host.querySelectorAll('[data-svga-layers]')].reduce(
+    (n, el) => n + Number(el.getAttribute('data-svga-layers')),
+    0,
+  );
+  const workerPlayers = r.host.querySelectorAll('[data-svga-paint=worker]').length;
+  for (const root of r.roots) root.unmount();
+  for (const c of r.controllers) c.dispose();
+  r.host.remove();
+  setSvgaPaintMode('auto');
+  return {
+    fps,
+    frames: gaps.length,
+    slowFrames: gaps.filter((g) => g > 25).length,
+    // Frames each player's layers were painted per second, on average.
+    paintsPerLayerPerSecond: layers > 0 ? painted / layers / seconds : 0,
+    workerPlayers,
+    layers,
+    workersLeft: svgaPaintPool.workerCount,
+  };
 }
 
 /** Plays `rounds` movies one after another in one player; counts open bitmaps along the way. */
 async function replaceMovies(bytes: number[], rounds: number) {
+  setSvgaPaintMode('main');
   opened.clear();
   const cell = document.createElement('div');
   cell.style.cssText = 'width:220px;height:220px';
@@ -135,7 +201,7 @@ async function replaceMovies(bytes: number[], rounds: number) {
   const data = new Uint8Array(bytes);
   let perMovie = 0;
   for (let i = 0; i < rounds; i++) {
-    const movie = await decode(data);
+    const movie = await trackingParser.decodeFromBuffer(data);
     perMovie = movie.bitmapCache.size;
     c.videoItem = movie;
     c.repeat();
@@ -145,7 +211,14 @@ async function replaceMovies(bytes: number[], rounds: number) {
   c.dispose();
   root.unmount();
   cell.remove();
+  setSvgaPaintMode('auto');
   return { decoded: opened.size, perMovie, openWhilePlaying, openAfterDispose: openBitmaps() };
 }
 
-Object.assign(globalThis, { svgaBench: { paintFrames, players, replaceMovies } });
+function heavyLayers(bytes: number[]): number {
+  return layerCount(trackingParser.decodeWithoutImages(new Uint8Array(bytes)));
+}
+
+Object.assign(globalThis, {
+  svgaBench: { paintFrames, workerFrames, startPlayers, stopPlayers, replaceMovies, heavyLayers },
+});

@@ -273,7 +273,7 @@ describe('family square', () => {
     await expect.poll(() => net.of('/family/rank', since).at(-1)?.params).toEqual({ day, type: '1' });
 
     // Back to Recommend: the light look and the list.
-    await frame.click('[data-testid=square-title-bar] + [role=tablist] [role=tab] >> nth=0');
+    await frame.click('[data-testid=square-title-bar] + * [role=tab] >> nth=0');
     await frame.waitForSelector('[data-testid=family-square][data-look="recommend"]');
     await frame.waitForSelector('[data-testid=recommend-list-hot_list] [data-testid=recommend-item]');
   });

@@ -84,7 +84,7 @@ describe('host check', () => {
     });
     await frame.waitForSelector('[data-method="ImageCallHostApi.requestPath"][data-status=pass]');
     expect(await runInteractive(frame, 'ImageCallHostApi.requestUpload')).toBe('pass');
-    await frame.waitForSelector('img[alt="The uploaded picture"]');
+    await frame.waitForSelector('img[alt="Uploaded by the host"]');
     await frame.click('[data-method="BaseControllerApi.showToast"] button:has-text("I saw it")');
     const report = JSON.parse((await frame.inputValue('[data-testid=host-check-report]')) ?? '');
     expect(report.summary).toBe(text);

@@ -2,9 +2,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makePng } from '../scripts/svga/png';
-import { ELLIPSE, RECT, rgba, SHAPE } from '../scripts/svga/samples';
+import { ELLIPSE, heavyMovie, RECT, rgba, SAMPLES, SHAPE } from '../scripts/svga/samples';
 import { type MovieSpec, writeSvga } from '../scripts/svga/svga_writer';
 import { launch, openSimulator, type Session, screenshot } from './harness';
 
@@ -12,16 +13,34 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 type Fixture = {
   paint(bytes: number[], w: number, h: number, frame?: number): Promise<void>;
+  paintPlayer(
+    bytes: number[],
+    w: number,
+    h: number,
+    frame: number,
+    mode: string,
+  ): Promise<{ paint: string; layers: string }>;
+  closePlayer(): void;
+  keep(): void;
+  differingPixels(tolerance: number): number;
+  workers(): number;
   pixel(x: number, y: number): number[];
   mount(id: string, urls: string[]): void;
   unmount(id: string): void;
   answer(key: string, bytes: number[] | null): Promise<void>;
-  views(id: string): { movie: boolean; painted: number }[];
+  views(id: string): Promise<{ movie: boolean; painted: number }[]>;
   requests: string[];
   waiting(key?: string): number;
 };
 
 async function fixturePage(page: Page): Promise<void> {
+  const worker = await build({
+    entryPoints: [join(here, '..', 'src', 'svga', 'svga_paint_worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    logLevel: 'silent',
+  });
   const bundle = await build({
     entryPoints: [join(here, 'svga_fixture_page.tsx')],
     bundle: true,
@@ -32,6 +51,9 @@ async function fixturePage(page: Page): Promise<void> {
     logLevel: 'silent',
   });
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.evaluate((source) => {
+    (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource = source;
+  }, worker.outputFiles[0].text);
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
 }
 
@@ -111,37 +133,81 @@ describe('SVGA player in Chromium', () => {
     await s?.close();
   });
 
-  it('paints fill, stroke, clip, alpha, transform, bitmap and dashes at the expected pixels', async () => {
-    await fixturePage(s.page);
-    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 100, 100);
-    const at = async (x: number, y: number) => (await fx(s.page, 'pixel', x, y)) as number[];
-    const cases: [string, number, number, number[]][] = [
-      ['fill', 20, 20, [255, 0, 0, 255]],
-      ['stroke', 75, 10, [0, 0, 255, 255]],
-      ['clip inside', 60, 60, [0, 255, 0, 255]],
-      ['transform', 85, 65, [255, 255, 0, 255]],
-      ['bitmap', 5, 47, [255, 0, 255, 255]],
-      ['dash', 5, 97, [0, 255, 255, 255]],
-      ['ellipse', 90, 90, [255, 128, 0, 255]],
-    ];
-    for (const [name, x, y, rgbaExpected] of cases) expect(await at(x, y), name).toEqual(rgbaExpected);
-    expect((await at(75, 20))[3], 'beside the stroke').toBe(0);
-    expect((await at(45, 45))[3], 'clipped away').toBe(0);
-    expect((await at(75, 75))[3], 'clipped away').toBe(0);
-    expect((await at(45, 5))[3], 'alpha 0 paints nothing').toBe(0);
-    expect((await at(15, 97))[3], 'dash gap').toBe(0);
-    const half = await at(15, 75);
-    expect(half[3], 'alpha 0.5 paints with 127').toBeGreaterThanOrEqual(126);
-    expect(half[3]).toBeLessThanOrEqual(128);
+  it.each([
+    ['on the page', 'main'],
+    ['in a worker', 'worker'],
+  ])(
+    'a player painting %s shows fill, stroke, clip, alpha, transform, bitmap and dashes at the expected pixels',
+    async (_n, mode) => {
+      await fixturePage(s.page);
+      const at = async (x: number, y: number) => (await fx(s.page, 'pixel', x, y)) as number[];
+      const how = (await fx(s.page, 'paintPlayer', [...writeSvga(pixelMovie)], 100, 100, 0, mode)) as { paint: string };
+      expect(how.paint).toBe(mode);
+      const cases: [string, number, number, number[]][] = [
+        ['fill', 20, 20, [255, 0, 0, 255]],
+        ['stroke', 75, 10, [0, 0, 255, 255]],
+        ['clip inside', 60, 60, [0, 255, 0, 255]],
+        ['transform', 85, 65, [255, 255, 0, 255]],
+        ['bitmap', 5, 47, [255, 0, 255, 255]],
+        ['dash', 5, 97, [0, 255, 255, 255]],
+        ['ellipse', 90, 90, [255, 128, 0, 255]],
+      ];
+      for (const [name, x, y, rgbaExpected] of cases) expect(await at(x, y), name).toEqual(rgbaExpected);
+      expect((await at(75, 20))[3], 'beside the stroke').toBe(0);
+      expect((await at(45, 45))[3], 'clipped away').toBe(0);
+      expect((await at(75, 75))[3], 'clipped away').toBe(0);
+      expect((await at(45, 5))[3], 'alpha 0 paints nothing').toBe(0);
+      expect((await at(15, 97))[3], 'dash gap').toBe(0);
+      const half = await at(15, 75);
+      expect(half[3], 'alpha 0.5 paints with 127').toBeGreaterThanOrEqual(126);
+      expect(half[3]).toBeLessThanOrEqual(128);
 
-    // Contain fit: the 100 x 100 box centred in 200 x 100, not scaled.
-    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 200, 100);
-    expect(await at(70, 20)).toEqual([255, 0, 0, 255]);
-    expect((await at(20, 20))[3]).toBe(0);
-    // ... and scaled by 2 into 200 x 200.
-    await fx(s.page, 'paint', [...writeSvga(pixelMovie)], 200, 200);
-    expect(await at(70, 70)).toEqual([255, 0, 0, 255]);
-    expect(await at(150, 20)).toEqual([0, 0, 255, 255]);
+      // Contain fit: the 100 x 100 box centred in 200 x 100, not scaled.
+      await fx(s.page, 'paintPlayer', [...writeSvga(pixelMovie)], 200, 100, 0, mode);
+      expect(await at(70, 20)).toEqual([255, 0, 0, 255]);
+      expect((await at(20, 20))[3]).toBe(0);
+      // ... and scaled by 2 into 200 x 200.
+      await fx(s.page, 'paintPlayer', [...writeSvga(pixelMovie)], 200, 200, 0, mode);
+      expect(await at(70, 70)).toEqual([255, 0, 0, 255]);
+      expect(await at(150, 20)).toEqual([0, 0, 255, 255]);
+      await fx(s.page, 'closePlayer');
+    },
+  );
+
+  it('paints a heavy movie in stacked layers across workers like one canvas, and lets the workers go', async () => {
+    await fixturePage(s.page);
+    const heavy = [...writeSvga(heavyMovie())];
+    for (const frame of [0, 47]) {
+      const onPage = (await fx(s.page, 'paintPlayer', heavy, 300, 300, frame, 'main')) as { layers: string };
+      expect(onPage.layers).toBe('1');
+      await fx(s.page, 'keep');
+      const split = (await fx(s.page, 'paintPlayer', heavy, 300, 300, frame, 'worker')) as {
+        paint: string;
+        layers: string;
+      };
+      expect(split.paint).toBe('worker');
+      expect(Number(split.layers)).toBeGreaterThan(1);
+      expect(await fx(s.page, 'workers')).toBeGreaterThan(1);
+      // Layers composite as one canvas would, up to rounding of the blend.
+      // Layers composite as one canvas would, up to the anti-aliasing of a few edge pixels.
+      expect(await fx(s.page, 'differingPixels', 32), `frame ${frame}`).toBe(0);
+      expect(await fx(s.page, 'differingPixels', 8), `frame ${frame}`).toBeLessThanOrEqual(90);
+    }
+    await fx(s.page, 'closePlayer');
+    expect(await fx(s.page, 'workers')).toBe(0);
+  });
+
+  it('paints the committed samples the same in a worker as on the page', async () => {
+    await fixturePage(s.page);
+    for (const name of Object.keys(SAMPLES)) {
+      const bytes = [...writeSvga(SAMPLES[name]())];
+      await fx(s.page, 'paintPlayer', bytes, 160, 160, 3, 'main');
+      await fx(s.page, 'keep');
+      await fx(s.page, 'paintPlayer', bytes, 160, 160, 3, 'worker');
+      // The page's and the workers' raster agree, up to rounding at a few anti-aliased edges.
+      expect(await fx(s.page, 'differingPixels', 8), name).toBe(0);
+    }
+    await fx(s.page, 'closePlayer');
   });
 
   it('plays two views with one address after a single host answer', async () => {
@@ -152,11 +218,16 @@ describe('SVGA player in Chromium', () => {
     );
     expect(await fx(s.page, 'waiting', 'same.svga')).toBe(2);
     await fx(s.page, 'answer', 'same.svga', [...writeSvga(pixelMovie)]);
-    await s.page.waitForFunction(() =>
-      (globalThis as never as { svgaFixture: Fixture }).svgaFixture.views('two').every((v) => v.painted > 0),
+    await vi.waitFor(
+      async () => {
+        const shown = (await fx(s.page, 'views', 'two')) as { movie: boolean; painted: number }[];
+        expect(shown.map((v) => [v.movie, v.painted > 0])).toEqual([
+          [true, true],
+          [true, true],
+        ]);
+      },
+      { timeout: 10_000, interval: 100 },
     );
-    const shown = (await fx(s.page, 'views', 'two')) as { movie: boolean; painted: number }[];
-    expect(shown.map((v) => v.movie)).toEqual([true, true]);
     expect(await fx(s.page, 'waiting')).toBe(0);
   });
 
@@ -183,24 +254,27 @@ describe('SVGA player in Chromium', () => {
       count,
       { timeout: 20000 },
     );
-    // Every player has drawn something, the movie with a corrupt image included.
-    const painted = await frame.$$eval('[data-testid=svga-view] canvas', (canvases) =>
-      (canvases as HTMLCanvasElement[]).map((c) => {
-        const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-        let n = 0;
-        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
-        return n;
-      }),
-    );
+    // Every player has drawn something, the movie with a corrupt image included. Players paint in
+    // workers and only once seen, so look at them as a user would: scrolled into view, on screen.
+    const views = await frame.$$('[data-testid=svga-view]');
+    const flat: number[] = [];
+    for (const view of views) {
+      await view.scrollIntoViewIfNeeded();
+      await frame.waitForTimeout(150);
+      const stats = await sharp(await view.screenshot()).stats();
+      flat.push(Math.max(...stats.channels.map((c) => c.stdev)));
+    }
     expect(
-      painted.every((n) => n > 0),
-      JSON.stringify(painted),
+      flat.every((sd) => sd > 1),
+      JSON.stringify(flat),
     ).toBe(true);
     // It moves: a later frame differs from an earlier one.
-    const sample = () => frame.$eval('[data-testid=svga-view] canvas', (c) => (c as HTMLCanvasElement).toDataURL());
-    const before = await sample();
+    await views[0].scrollIntoViewIfNeeded();
+    await frame.waitForTimeout(150);
+    const before = await views[0].screenshot();
     await frame.waitForTimeout(300);
-    expect(await sample()).not.toBe(before);
+    expect(Buffer.compare(await views[0].screenshot(), before)).not.toBe(0);
+    expect(await frame.$$eval('[data-svga-paint=worker]', (els) => els.length)).toBeGreaterThan(0);
     await screenshot(s.page, 'svga_demo');
   });
 });

@@ -2,10 +2,20 @@
 // painter, and mounts real SvgaViews against an in-page host that answers when the test says so.
 import { createRoot, type Root } from 'react-dom/client';
 import { channelName, createMessengerPair, StandardMessageCodec, setBinaryMessenger } from '../src/platform/channel';
+import { type SvgaPaintMode, setSvgaPaintMode, setSvgaWorkerFactory, svgaPaintPool } from '../src/svga/paint_pool';
 import { SVGAPainter } from '../src/svga/painter';
 import { SVGAParser } from '../src/svga/parser';
+import { SVGAAnimationController } from '../src/svga/svga_animation_controller';
+import { readSvgaPixels, SVGAImage } from '../src/svga/svga_image';
 import { SvgaView } from '../src/svga/svga_view';
 import { SvgaViewHelper } from '../src/svga/svga_view_helper';
+
+// The painting worker, bundled by the test and handed over as source text.
+const workerSource = (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource;
+if (workerSource) {
+  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  setSvgaWorkerFactory(() => new Worker(url));
+}
 
 const [moduleEnd, hostEnd] = createMessengerPair();
 setBinaryMessenger(moduleEnd);
@@ -31,6 +41,95 @@ async function paint(bytes: number[], width: number, height: number, frame = 0):
   canvas.remove();
   movie.dispose();
 }
+
+let player: { root: Root; el: HTMLElement; controller: SVGAAnimationController } | undefined;
+
+/**
+ * Plays one frame of a movie in a real player (SVGAImage) of width x height, painting on the page
+ * or in workers as `mode` says, and keeps what it shows once it is steady. Returns how it painted.
+ */
+async function paintPlayer(
+  bytes: number[],
+  width: number,
+  height: number,
+  frame: number,
+  mode: SvgaPaintMode,
+): Promise<{ paint: string | null; layers: string | null }> {
+  closePlayer();
+  setSvgaPaintMode(mode);
+  const movie = await SVGAParser.shared.decodeFromBuffer(new Uint8Array(bytes));
+  const controller = new SVGAAnimationController();
+  controller.videoItem = movie;
+  controller.value = movie.params.frames > 0 ? (frame + 0.5) / movie.params.frames : 0;
+  const el = document.createElement('div');
+  el.style.cssText = `width:${width}px;height:${height}px`;
+  document.body.append(el);
+  const root = createRoot(el);
+  root.render(<SVGAImage controller={controller} />);
+  player = { root, el, controller };
+  let last = '';
+  for (let i = 0; i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 40));
+    const image = await readSvgaPixels(el);
+    const key = image ? `${image.width}x${image.height}:${hash(image.data)}` : '';
+    if (image && key === last) {
+      pixels = image;
+      break;
+    }
+    last = key;
+  }
+  const box = el.querySelector('[data-svga]');
+  return { paint: box?.getAttribute('data-svga-paint') ?? null, layers: box?.getAttribute('data-svga-layers') ?? null };
+}
+
+function hash(data: Uint8ClampedArray): number {
+  let h = 0;
+  for (let i = 0; i < data.length; i += 7) h = (Math.imul(h, 31) + data[i]) | 0;
+  return h;
+}
+
+function closePlayer(): void {
+  if (!player) return;
+  player.root.unmount();
+  player.controller.dispose();
+  player.el.remove();
+  player = undefined;
+  setSvgaPaintMode('auto');
+}
+
+/** The kept pixels as a list of [r, g, b, a] at the given points. */
+function pixelsAt(points: [number, number][]): number[][] {
+  return points.map(([x, y]) => pixel(x, y));
+}
+
+/**
+ * How many pixels differ from the kept paint by more than `tolerance` in some channel, compared as
+ * the canvas stores them (colour premultiplied by alpha): read-back colours of nearly transparent
+ * pixels are imprecise, and would make equal pictures look different.
+ */
+let kept: ImageData | undefined;
+function keep(): void {
+  kept = pixels;
+}
+function differingPixels(tolerance: number): number {
+  if (!kept || !pixels || kept.data.length !== pixels.data.length) return -1;
+  let n = 0;
+  const a = kept.data;
+  const b = pixels.data;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      const pa = c === 3 ? a[i + 3] : (a[i + c] * a[i + 3]) / 255;
+      const pb = c === 3 ? b[i + 3] : (b[i + c] * b[i + 3]) / 255;
+      if (Math.abs(pa - pb) > tolerance) {
+        n++;
+        break;
+      }
+    }
+  }
+  return n;
+}
+
+const workers = () => svgaPaintPool.workerCount;
 
 function pixel(x: number, y: number): number[] {
   if (!pixels) throw new Error('nothing painted');
@@ -72,23 +171,37 @@ async function answer(key: string, bytes: number[] | null): Promise<void> {
 }
 
 /** Per view in a mounted block: whether it shows a movie and how many painted (non-transparent) pixels. */
-function views(id: string): { movie: boolean; painted: number }[] {
+async function views(id: string): Promise<{ movie: boolean; painted: number }[]> {
   const el = document.getElementById(id);
-  return [...(el?.querySelectorAll('[data-testid=svga-view]') ?? [])].map((v) => {
-    const canvas = v.querySelector('canvas');
-    if (!canvas || canvas.width === 0) return { movie: false, painted: 0 };
-    const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
-      0,
-      0,
-      canvas.width,
-      canvas.height,
-    ).data;
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-    return { movie: true, painted };
-  });
+  return Promise.all(
+    [...(el?.querySelectorAll('[data-testid=svga-view]') ?? [])].map(async (v) => {
+      if (!v.querySelector('[data-svga=movie]')) return { movie: false, painted: 0 };
+      const image = await readSvgaPixels(v.querySelector('[data-svga=movie]') as Element);
+      if (!image) return { movie: true, painted: 0 };
+      let painted = 0;
+      for (let i = 3; i < image.data.length; i += 4) if (image.data[i] > 0) painted++;
+      return { movie: true, painted };
+    }),
+  );
 }
 
 const waiting = (key?: string) => SvgaViewHelper.instance.waitingCount(key);
 
-Object.assign(globalThis, { svgaFixture: { paint, pixel, mount, unmount, answer, views, requests, waiting } });
+Object.assign(globalThis, {
+  svgaFixture: {
+    paint,
+    paintPlayer,
+    closePlayer,
+    pixel,
+    pixelsAt,
+    keep,
+    differingPixels,
+    workers,
+    mount,
+    unmount,
+    answer,
+    views,
+    requests,
+    waiting,
+  },
+});

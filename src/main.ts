@@ -12,6 +12,7 @@ import { LoggerInterceptor } from './http/core/interceptor/logger_interceptor';
 import { detectHostMessenger, setBinaryMessenger } from './platform/channel';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { AppDefend, CrashlyticsApi, ERROR_TYPE_PREFIX } from './plugin/crashlytics';
+import { applyZoomPolicy } from './utils/zoom_policy';
 
 let started = false;
 
@@ -26,6 +27,7 @@ function startModule(): void {
   started = true;
   const query = new URLSearchParams(window.location.search);
   setInitialRoute(query.get('route'));
+  applyZoomPolicy(query.get('zoom'));
   setBinaryMessenger(detectHostMessenger());
   // The debugging proxy of the base information is installed into the HTTP client.
   MBaseController.setProxyInstaller((host, port) => FWDio.setProxy(host, port));

@@ -87,6 +87,46 @@ export class S {
     };
   }
 
+  /** `Back` */
+  get a11y_back(): string {
+    return lookupMessage("a11y_back", "Back");
+  }
+
+  /** `Close` */
+  get a11y_close(): string {
+    return lookupMessage("a11y_close", "Close");
+  }
+
+  /** `%s, family experience help` */
+  get a11y_family_exp_help(): string {
+    return lookupMessage("a11y_family_exp_help", "%s, family experience help");
+  }
+
+  /** `Female` */
+  get a11y_female(): string {
+    return lookupMessage("a11y_female", "Female");
+  }
+
+  /** `Help` */
+  get a11y_help(): string {
+    return lookupMessage("a11y_help", "Help");
+  }
+
+  /** `Male` */
+  get a11y_male(): string {
+    return lookupMessage("a11y_male", "Male");
+  }
+
+  /** `Remove %s` */
+  get a11y_remove_member(): string {
+    return lookupMessage("a11y_remove_member", "Remove %s");
+  }
+
+  /** `Settings` */
+  get a11y_settings(): string {
+    return lookupMessage("a11y_settings", "Settings");
+  }
+
   /** `Family Announcement` */
   get family_announcement(): string {
     return lookupMessage("family_announcement", "Family Announcement");

@@ -42,7 +42,11 @@ const base = encodeMovie({
 
 function attempt(bytes: Uint8Array): Promise<unknown> | undefined {
   try {
-    return parser.decodeFromBuffer(bytes);
+    // Frames are built on first read; bytes that decode must build every frame without an error.
+    return parser.decodeFromBuffer(bytes).then((movie) => {
+      for (const sprite of movie.sprites) void sprite.frames;
+      return movie;
+    });
   } catch (e) {
     expect(e instanceof SVGAInflateError || e instanceof SVGADecodeError, String(e)).toBe(true);
     return undefined;

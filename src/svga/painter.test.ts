@@ -240,6 +240,10 @@ describe('colours and frame alpha', () => {
     [0, true, 0],
     [1, true, 255],
     [0, false, 255],
+    // An exporter's overshoot is clamped to [0, 1] before conversion (1.02 would otherwise wrap to 4).
+    [1.02, true, 255],
+    [-0.25, true, 0],
+    [Number.NaN, true, 0],
   ])('frame alpha of %d (present %s) is %d', (alpha, present, expected) => {
     expect(frameAlphaOf(alpha, present)).toBe(expected);
   });

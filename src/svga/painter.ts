@@ -40,9 +40,16 @@ const JOINS: Record<number, CanvasLineJoin> = {
   [LineJoin.LineJoin_BEVEL]: 'bevel',
 };
 
-/** Frame alpha of a sprite: alpha x 255 truncated when present, 255 when absent. */
+/**
+ * Frame alpha of a sprite: alpha x 255 truncated when present, 255 when absent. The alpha is first
+ * kept within [0, 1], so an exporter's slight overshoot (1.02) paints opaque instead of wrapping
+ * around to almost transparent; a value that is not a number counts as 0.
+ */
 export function frameAlphaOf(alpha: number, present: boolean): number {
-  return present ? Math.trunc(alpha * 255) : 255;
+  if (!present) return 255;
+  // biome-ignore lint/complexity/useMathMinMax: comparisons, so that NaN ends at 0 (Math.max keeps NaN)
+  const a = alpha > 1 ? 1 : alpha > 0 ? alpha : 0;
+  return Math.trunc(a * 255);
 }
 
 /** 8-bit channels of a colour under a frame alpha: each truncated toward zero, low 8 bits kept. */
@@ -98,8 +105,100 @@ export function containFit(dest: Size, viewBox: Size): { sx: number; sy: number;
  * Paints the current frame of a controller's movie on a 2-D canvas: contain fit, then every sprite
  * in file order (bitmap, then shapes) under its alpha, transform and clip path. Never clips to its box.
  */
+export interface SVGAPainterOptions {
+  /**
+   * Paints only the sprites from index `from` up to (not including) `to`, so that a heavy movie can
+   * be painted in slices on stacked canvases; by default every sprite is painted.
+   */
+  readonly sprites?: { readonly from: number; readonly to: number };
+  /**
+   * Clips by masking a layer with the filled clip path instead of the canvas's own clip. For canvases
+   * whose clip is not anti-aliased (a worker's OffscreenCanvas), so their edges look like the page's.
+   */
+  readonly softClip?: boolean;
+}
+
+type Ctx = CanvasRenderingContext2D;
+type PixelBox = { x: number; y: number; w: number; h: number };
+
 export class SVGAPainter {
-  constructor(readonly controller: SVGAPaintSource) {}
+  readonly sprites: SVGAPainterOptions['sprites'];
+  private readonly softClip: boolean;
+  private layer: OffscreenCanvas | undefined;
+
+  constructor(
+    readonly controller: SVGAPaintSource,
+    options: SVGAPainterOptions = {},
+  ) {
+    this.sprites = options.sprites;
+    this.softClip = options.softClip === true && typeof OffscreenCanvas === 'function';
+  }
+
+  /**
+   * The layer a soft-clipped sprite is painted on: it stands for the canvas pixels `area` (the clip
+   * path's reach), cleared, with the canvas's transform moved by the area's corner. Kept as small as
+   * the largest area so far, since every read of a layer copies all of it.
+   */
+  private beginSoftClip(ctx: Ctx, area: PixelBox): Ctx {
+    this.layer ??= new OffscreenCanvas(area.w, area.h);
+    const layer = this.layer;
+    if (layer.width < area.w) layer.width = area.w;
+    if (layer.height < area.h) layer.height = area.h;
+    const lctx = layer.getContext('2d', { willReadFrequently: true }) as unknown as Ctx;
+    lctx.setTransform(1, 0, 0, 1, 0, 0);
+    lctx.globalCompositeOperation = 'source-over';
+    lctx.clearRect(0, 0, area.w, area.h);
+    const m = ctx.getTransform();
+    lctx.setTransform(m.a, m.b, m.c, m.d, m.e - area.x, m.f - area.y);
+    return lctx;
+  }
+
+  /** Masks the layer with the clip path (anti-aliased, as a fill is) and puts it onto its area of the canvas. */
+  private endSoftClip(ctx: Ctx, lctx: Ctx, clip: Path2D, area: PixelBox): void {
+    lctx.globalAlpha = 1;
+    lctx.globalCompositeOperation = 'destination-in';
+    lctx.fillStyle = '#000';
+    lctx.fill(clip);
+    lctx.globalCompositeOperation = 'source-over';
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    const { x, y, w, h } = area;
+    ctx.drawImage(this.layer as OffscreenCanvas, 0, 0, w, h, x, y, w, h);
+    ctx.restore();
+  }
+
+  /** The canvas pixels a clip path can cover under the canvas's transform; undefined for none. */
+  private clipArea(ctx: Ctx, path: SVGAPath): PixelBox | undefined {
+    const canvas = ctx.canvas as { width: number; height: number };
+    const b = path.bounds();
+    if (!b) return undefined;
+    const m = ctx.getTransform();
+    let left = Number.POSITIVE_INFINITY;
+    let top = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const [px, py] of [
+      [b.left, b.top],
+      [b.right, b.top],
+      [b.left, b.bottom],
+      [b.right, b.bottom],
+    ]) {
+      const x = m.a * px + m.c * py + m.e;
+      const y = m.b * px + m.d * py + m.f;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    // One pixel more on every side for anti-aliasing; never outside the canvas.
+    const x = Math.max(0, Math.floor(left) - 1);
+    const y = Math.max(0, Math.floor(top) - 1);
+    const r = Math.min(canvas.width, Math.ceil(right) + 1);
+    const bt = Math.min(canvas.height, Math.ceil(bottom) + 1);
+    if (!(r > x && bt > y)) return undefined;
+    return { x, y, w: r - x, h: bt - y };
+  }
 
   shouldRepaint(oldPainter: SVGAPainter): boolean {
     return this.controller.canvasNeedsClear || oldPainter.controller !== this.controller;
@@ -139,16 +238,23 @@ export class SVGAPainter {
     if (!movie) return;
     const frameIndex = this.controller.currentFrame;
     const dynamic = movie.dynamicItem;
-    for (const sprite of movie.sprites) {
+    const list = movie.sprites;
+    const from = this.sprites ? Math.max(0, this.sprites.from) : 0;
+    const to = this.sprites ? Math.min(list.length, this.sprites.to) : list.length;
+    for (let i = from; i < to; i++) {
+      const sprite = list[i];
       const key = sprite.imageKey;
       if (key === '') continue;
       if (dynamic.dynamicHidden.get(key) === true) continue;
-      const frame = sprite.frames[frameIndex];
+      const frame = sprite.frameAt(frameIndex);
       if (!frame) {
-        throw new RangeError(`sprite "${key}" has ${sprite.frames.length} frames; frame ${frameIndex} is out of range`);
+        throw new RangeError(`sprite "${key}" has ${sprite.frameCount} frames; frame ${frameIndex} is out of range`);
       }
       // Every save is undone even when a step throws, so a failed frame leaves the canvas as it was.
       let saved = 0;
+      let target = ctx;
+      let softClip: Path2D | undefined;
+      let softArea: PixelBox | undefined;
       try {
         const transform = frame.transform;
         if (transform) {
@@ -157,17 +263,28 @@ export class SVGAPainter {
           applyTransform(ctx, transform);
         }
         if (frame.hasClipPath()) {
-          ctx.save();
-          saved++;
-          ctx.clip(this.buildDPath(frame.clipPath).toPath2D());
+          const outline = this.buildDPath(frame.clipPath);
+          const clip = outline.toPath2D();
+          const area = this.softClip ? this.clipArea(ctx, outline) : undefined;
+          if (area) {
+            target = this.beginSoftClip(ctx, area);
+            softClip = clip;
+            softArea = area;
+          } else {
+            // The canvas's own clip (also for an empty or off-canvas clip path: nothing shows).
+            ctx.save();
+            saved++;
+            ctx.clip(clip);
+          }
         }
         const layout = frame.layout;
         const frameRect = { x: 0, y: 0, width: layout.width, height: layout.height };
         const frameAlpha = frameAlphaOf(frame.alpha, frame.hasAlpha());
-        this.drawBitmap(ctx, key, frameRect, frameAlpha);
-        this.drawShape(ctx, frame.shapes, frameAlpha);
+        this.drawBitmap(target, key, frameRect, frameAlpha);
+        this.drawShape(target, frame.shapes, frameAlpha);
         const drawer = dynamic.dynamicDrawer.get(key);
-        if (drawer) drawer(ctx, frameIndex);
+        if (drawer) drawer(target, frameIndex);
+        if (softClip && softArea) this.endSoftClip(ctx, target, softClip, softArea);
       } finally {
         // Once for the clip path, then once for the transform.
         for (; saved > 0; saved--) ctx.restore();

@@ -1,6 +1,7 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../../scripts/svga/png';
+import { heavyMovie } from '../../scripts/svga/samples';
 import { encodeMovie, type MovieSpec, type ShapeSpec, writeSvga } from '../../scripts/svga/svga_writer';
 import type { SVGABitmap, SVGAImageDecoder } from './bitmap';
 import { SVGAInflateError } from './inflate';
@@ -139,6 +140,41 @@ describe('SVGAParser', () => {
 });
 
 describe('MovieEntity decoding', () => {
+  it('builds each frame on first read, in any order, as an in-order decode and the KEEP rule would', () => {
+    const bytes = encodeMovie(heavyMovie());
+    const inOrder = decodeMovieEntity(bytes);
+    const reversed = decodeMovieEntity(bytes);
+    const describeFrames = (m: ReturnType<typeof decodeMovieEntity>, order: 'forward' | 'backward') =>
+      m.sprites.map((sprite) => {
+        const n = sprite.frameCount;
+        const frames = Array.from({ length: n }, (_, i) => i);
+        if (order === 'backward') frames.reverse();
+        for (const i of frames) sprite.frameAt(i);
+        return sprite.frames.map((f, _i, all) => [
+          f.hasAlpha() ? f.alpha : null,
+          f.transform
+            ? [f.transform.a, f.transform.b, f.transform.c, f.transform.d, f.transform.tx, f.transform.ty]
+            : null,
+          [f.layout.width, f.layout.height],
+          f.hasClipPath() ? f.clipPath : null,
+          f.shapes.map((s) => [s.type, s.args.case, s.shape.d, s.rect.width, s.ellipse.radiusX, s.styles.strokeWidth]),
+          // Which frame's decoded list a frame's shapes are (the KEEP rule shares, never copies).
+          all.findIndex((g) => g.decodedShapes === f.shapes),
+        ]);
+      });
+    const forward = describeFrames(inOrder, 'forward');
+    expect(describeFrames(reversed, 'backward')).toEqual(forward);
+    expect(inOrder.sprites[0].frameAt(inOrder.params.frames)).toBeUndefined();
+    // Running the KEEP rule again over the built frames changes nothing.
+    const before = inOrder.sprites.map((s) => s.frames.map((f) => f.shapes));
+    parser._processShapeItems(inOrder);
+    inOrder.sprites.forEach((s, i) => {
+      s.frames.forEach((f, j) => {
+        expect(f.shapes).toBe(before[i][j]);
+      });
+    });
+  });
+
   it('keeps presence of alpha, transform and clip path, and reads absent messages as empty', () => {
     const spec: MovieSpec = {
       params: { viewBoxWidth: 100, viewBoxHeight: 50, fps: 0, frames: 2 },

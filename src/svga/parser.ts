@@ -15,6 +15,16 @@ export interface SVGAParserOptions {
   maxImagePixels?: number;
 }
 
+/** The file bytes each decoded movie came from, so that another thread can decode its own copy. */
+const sourceBytes = new WeakMap<MovieEntity, Uint8Array>();
+/** Movies whose images are decoded (or being decoded). */
+const prepared = new WeakMap<MovieEntity, Promise<MovieEntity>>();
+
+/** The SVGA file a movie was decoded from (kept by reference, not copied), if the parser made it. */
+export function movieSourceBytes(movie: MovieEntity): Uint8Array | undefined {
+  return sourceBytes.get(movie);
+}
+
 /**
  * Turns the bytes of an SVGA file into a movie ready to paint: inflate, decode, resolve KEEP frames
  * (all synchronous, so bad bytes throw from `decodeFromBuffer` itself), then decode every image once.
@@ -34,10 +44,26 @@ export class SVGAParser {
   }
 
   decodeFromBuffer(bytes: Uint8Array): Promise<MovieEntity> {
+    return this._prepareResources(this.decodeWithoutImages(bytes));
+  }
+
+  /**
+   * Steps 1 to 3 of `decodeFromBuffer` alone: the movie with its images still encoded (its bitmap
+   * cache empty). For a movie that is painted elsewhere (a worker decodes the images there);
+   * `ensureBitmaps` decodes them here later if needed.
+   */
+  decodeWithoutImages(bytes: Uint8Array): MovieEntity {
     const inflated = inflateZlib(bytes, this.maxInflatedBytes);
+    // The decoder checks every frame at once but builds each only when it is first read, and
+    // resolves KEEP frames as it builds them, with the same result as `_processShapeItems`.
     const movie = decodeMovieEntity(inflated);
-    this._processShapeItems(movie);
-    return this._prepareResources(movie);
+    sourceBytes.set(movie, bytes);
+    return movie;
+  }
+
+  /** Decodes the images of a movie from `decodeWithoutImages` once; later calls share the first. */
+  ensureBitmaps(movie: MovieEntity): Promise<MovieEntity> {
+    return prepared.get(movie) ?? this._prepareResources(movie);
   }
 
   /** Resolves KEEP frames in place: such a frame shares the last non-empty list of its sprite. */
@@ -59,6 +85,12 @@ export class SVGAParser {
 
   /** Decodes every image concurrently; images that fail are left out of the bitmap cache. */
   _prepareResources(movie: MovieEntity): Promise<MovieEntity> {
+    const done = this.decodeImages(movie);
+    prepared.set(movie, done);
+    return done;
+  }
+
+  private decodeImages(movie: MovieEntity): Promise<MovieEntity> {
     if (movie.images.size === 0) return Promise.resolve(movie);
     const tasks: Promise<void>[] = [];
     for (const [key, value] of movie.images) {

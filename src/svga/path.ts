@@ -53,6 +53,25 @@ export class SVGAPath {
     return this.verbs.length === 0;
   }
 
+  /** The box around every point of the path, control points included (so it holds the whole outline). */
+  bounds(): { left: number; top: number; right: number; bottom: number } | undefined {
+    const c = this.coords;
+    if (c.length < 2) return undefined;
+    let left = c[0];
+    let right = c[0];
+    let top = c[1];
+    let bottom = c[1];
+    for (let i = 2; i + 1 < c.length; i += 2) {
+      const x = c[i];
+      const y = c[i + 1];
+      if (x < left) left = x;
+      else if (x > right) right = x;
+      if (y < top) top = y;
+      else if (y > bottom) bottom = y;
+    }
+    return { left, top, right, bottom };
+  }
+
   private changed(): void {
     this.primitive = undefined;
     this.canvasPath = undefined;

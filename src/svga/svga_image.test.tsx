@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../platform/animation/frame_scheduler';
+import { RouteContext } from '../platform/navigator/navigator_view';
 import { MovieEntity, MovieParams } from './proto/svga';
 import { SVGAAnimationController } from './svga_animation_controller';
 import { SVGAImage } from './svga_image';
@@ -93,5 +94,74 @@ describe('SVGAImage', () => {
     act(() => clock.advance(10)); // same frame, but the canvas was cleared: drawn again
     expect(paints() - first).toBe(5);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['is scrolled out of view', 'view'],
+    ['is on a page under the top one', 'route'],
+    ['is in a hidden document', 'document'],
+  ] as const)('neither ticks nor paints while it %s, and resumes where the clock says', (_n, cause) => {
+    const { ctx, calls } = recordingContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.stubGlobal('Path2D', RecordingPath2D);
+    const observers: { cb: IntersectionObserverCallback; target?: Element }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: { cb: IntersectionObserverCallback; target?: Element };
+        constructor(cb: IntersectionObserverCallback) {
+          this.entry = { cb };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.target = target;
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let hidden = false;
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
+    const clock = new ManualFrameScheduler();
+    const c = new SVGAAnimationController({ scheduler: clock });
+    c.videoItem = movie(10, 10); // a new frame every 100 ms
+    const page = (isTop: boolean) => (
+      <RouteContext.Provider value={{ id: 1, path: '/p', isTop }}>
+        <SVGAImage controller={c} />
+      </RouteContext.Provider>
+    );
+    const { rerender } = render(page(true));
+    const paints = () => calls.filter((x) => x.startsWith('clearRect')).length;
+    const setSeen = (seen: boolean) =>
+      act(() => {
+        if (cause === 'view') {
+          for (const o of observers) {
+            o.cb([{ isIntersecting: seen, target: o.target } as IntersectionObserverEntry], {} as IntersectionObserver);
+          }
+        } else if (cause === 'route') rerender(page(seen));
+        else {
+          hidden = !seen;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+    act(() => {
+      c.repeat();
+      clock.advance(0);
+      clock.advance(150);
+    });
+    expect(c.currentFrame).toBe(1);
+    setSeen(false);
+    const before = paints();
+    act(() => {
+      for (let i = 0; i < 30; i++) clock.advance(20);
+    });
+    expect([c.muted, clock.pending, paints() - before]).toEqual([true, 0, 0]);
+    setSeen(true);
+    act(() => clock.advance(0));
+    // 150 + 600 ms since the start: frame 7, painted at once.
+    expect([c.muted, c.currentFrame]).toEqual([false, 7]);
+    expect(paints() - before).toBeGreaterThan(0);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,17 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AnimationStatus } from '../platform/animation/animation_controller';
 import { reportFrameError } from '../platform/animation/frame_scheduler';
+import { useRouteActive } from '../platform/navigator/navigator_view';
+import {
+  layerCount,
+  offThreadPainting,
+  onOffThreadFailure,
+  type PaintedView,
+  spriteSlices,
+  svgaPaintPool,
+} from './paint_pool';
 import { SVGAPainter } from './painter';
+import { movieSourceBytes, SVGAParser } from './parser';
 import type { MovieEntity } from './proto/svga';
 import type { SVGAAnimationController } from './svga_animation_controller';
 
@@ -12,6 +22,11 @@ export interface SVGAImageProps {
 }
 
 const EMPTY_BOX: CSSProperties = { width: 0, height: 0 };
+/**
+ * The same kind of canvas on the page and in the workers (the browser's own raster, not an
+ * accelerated one), so both paths give the same pixels.
+ */
+export const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { willReadFrequently: true };
 const CANVAS_STYLE: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
 /** Movies whose painting failed once; later failures of the same movie are not reported again. */
@@ -21,10 +36,79 @@ function hasViewBox(movie: MovieEntity | undefined): movie is MovieEntity {
   return !!movie && movie.params.viewBoxWidth > 0 && movie.params.viewBoxHeight > 0;
 }
 
+function hasDynamicContent(movie: MovieEntity): boolean {
+  const d = movie.dynamicItem;
+  return d.dynamicHidden.size + d.dynamicImages.size + d.dynamicText.size + d.dynamicDrawer.size > 0;
+}
+
+/** How a movie is painted: in workers (in this many layers) or on the page. */
+type Plan = { kind: 'worker'; layers: number } | { kind: 'main' };
+
+function planFor(movie: MovieEntity): Plan {
+  // Run-time overrides (custom drawers above all) exist only on the page, so such movies paint here.
+  if (offThreadPainting() && movieSourceBytes(movie) && !hasDynamicContent(movie)) {
+    return { kind: 'worker', layers: layerCount(movie) };
+  }
+  return { kind: 'main' };
+}
+
+/** Canvases of mounted players, for reading back what they show. */
+const layersOf = new WeakMap<Element, () => Promise<ImageData | undefined>>();
+
+/**
+ * What a player shows now, its layers composited bottom first, at the canvas's pixel size; undefined
+ * when it shows nothing. For tests and benchmarks: painting off the page leaves no pixels to read there.
+ */
+export function readSvgaPixels(box: Element): Promise<ImageData | undefined> {
+  const read = layersOf.get(box.closest('[data-svga]') ?? box) ?? layersOf.get(box.querySelector('[data-svga]') ?? box);
+  return read ? read() : Promise.resolve(undefined);
+}
+
+let nextMount = 1;
+
+/** One observer for every player on the page: each element's callback gets its visibility. */
+let sharedObserver: IntersectionObserver | undefined;
+let observerClass: typeof IntersectionObserver | undefined;
+const inViewCallbacks = new Map<Element, (inView: boolean) => void>();
+
+function observeInView(el: Element, callback: (inView: boolean) => void): () => void {
+  if (!sharedObserver || observerClass !== IntersectionObserver) {
+    sharedObserver?.disconnect();
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) inViewCallbacks.get(entry.target)?.(entry.isIntersecting);
+    });
+    observerClass = IntersectionObserver;
+    sharedObserver = observer;
+    for (const known of inViewCallbacks.keys()) observer.observe(known);
+  }
+  inViewCallbacks.set(el, callback);
+  sharedObserver.observe(el);
+  return () => {
+    inViewCallbacks.delete(el);
+    sharedObserver?.unobserve(el);
+  };
+}
+
+/** Whether the element is in the viewport (always true where IntersectionObserver is missing). */
+function useInView(ref: React.RefObject<HTMLElement | null>, active: boolean): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!active || !el || typeof IntersectionObserver === 'undefined') return;
+    return observeInView(el, setInView);
+  }, [ref, active]);
+  return inView;
+}
+
 /**
  * Shows whatever movie its controller holds, fitted (contain) into the box its parent gives it, and
  * repaints on every tick of the controller. Without a movie it takes up no space. A single playback
  * ends on an empty canvas; repeated playback never completes. The controller belongs to the caller.
+ *
+ * Painting happens in a shared pool of workers where the browser allows it (heavy movies split into
+ * stacked layers, one per worker), else on the page, with the same painter and the same pixels.
+ * A player that is not seen (off screen, on a page under the top one, in a hidden document) does
+ * not tick or paint; its clock runs on, so it resumes where the clock says.
  */
 export function SVGAImage({ controller, className, style }: SVGAImageProps) {
   const [shown, setShownState] = useState<MovieEntity | undefined>(() => controller.videoItem);
@@ -36,9 +120,11 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     setShownState(movie);
   }, []);
   const [shownFor, setShownFor] = useState(controller);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const sizeRef = useRef({ width: 0, height: 0 });
   const painterRef = useRef<SVGAPainter | undefined>(undefined);
+  const remoteRef = useRef<PaintedView | undefined>(undefined);
+  const [offThreadBroken, setOffThreadBroken] = useState(0);
 
   // A different controller: show its movie from this render on.
   let current = shown;
@@ -47,23 +133,42 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     setShownFor(controller);
     setShown(current);
   }
+  const visible = hasViewBox(current);
+
+  // The plan of the shown movie, made once per movie (and again if workers stop working).
+  const planRef = useRef<{ movie: MovieEntity | undefined; broken: number; plan: Plan; mount: number }>({
+    movie: undefined,
+    broken: -1,
+    plan: { kind: 'main' },
+    mount: 0,
+  });
+  if (visible && (planRef.current.movie !== current || planRef.current.broken !== offThreadBroken)) {
+    planRef.current = {
+      movie: current,
+      broken: offThreadBroken,
+      plan: planFor(current as MovieEntity),
+      mount: nextMount++,
+    };
+  }
+  const plan = planRef.current.plan;
+
+  const routeActive = useRouteActive();
+  const inView = useInView(boxRef, visible);
+  const seen = routeActive && inView;
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
 
   // What the canvas shows now; a tick that would paint the very same picture is skipped.
   const paintedRef = useRef<
-    | {
-        movie: MovieEntity | undefined;
-        frame: number;
-        width: number;
-        height: number;
-        dpr: number;
-      }
-    | undefined
+    { movie: MovieEntity | undefined; frame: number; width: number; height: number; dpr: number } | undefined
   >(undefined);
 
   const paint = (force = false) => {
-    const canvas = canvasRef.current;
+    if (!seenRef.current) return;
+    const remote = remoteRef.current;
     const painter = painterRef.current;
-    if (!canvas || !painter) return;
+    const box = boxRef.current;
+    if (!box || (!remote && !painter)) return;
     const { width, height } = sizeRef.current;
     const dpr = globalThis.devicePixelRatio || 1;
     const movie = controller.videoItem;
@@ -81,10 +186,19 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     ) {
       return;
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     // After a clear the canvas is empty, so the next tick must draw again.
     paintedRef.current = controller.canvasNeedsClear ? undefined : { movie, frame, width, height, dpr };
+    if (remote) {
+      // The painter's first step, done here where the controller lives: a clear leaves this frame empty.
+      if (controller.canvasNeedsClear) {
+        controller.canvasNeedsClear = false;
+        remote.frame(-1, width, height, dpr);
+      } else if (movie && width > 0 && height > 0) remote.frame(frame, width, height, dpr);
+      return;
+    }
+    const canvas = box.querySelector('canvas');
+    const ctx = canvas?.getContext('2d', CONTEXT_OPTIONS) as CanvasRenderingContext2D | null | undefined;
+    if (!canvas || !ctx || !painter) return;
     const bw = Math.max(0, Math.round(width * dpr));
     const bh = Math.max(0, Math.round(height * dpr));
     if (canvas.width !== bw) canvas.width = bw;
@@ -95,9 +209,9 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     try {
       painter.paint(ctx, { width, height });
     } catch (e) {
-      const movie = controller.videoItem;
-      if (movie && !reportedFailures.has(movie)) {
-        reportedFailures.add(movie);
+      const failed = controller.videoItem;
+      if (failed && !reportedFailures.has(failed)) {
+        reportedFailures.add(failed);
         reportFrameError(e);
       }
     }
@@ -110,8 +224,7 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     let mounted = true;
     const onChange = () => {
       if (!mounted || controller.disposed) return;
-      const movie = controller.videoItem;
-      setShown(movie);
+      setShown(controller.videoItem);
       paintRef.current();
     };
     const onStatus = (status: AnimationStatus) => {
@@ -130,7 +243,63 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
 
   useEffect(() => () => setShown(undefined), [setShown]);
 
-  const visible = hasViewBox(current);
+  // Not seen: no ticks (the clock runs on). Seen again: paint at once where the clock is.
+  useEffect(() => {
+    controller.muted = !seen;
+    if (seen) paintRef.current(true);
+  }, [controller, seen]);
+  useEffect(
+    () => () => {
+      controller.muted = false;
+    },
+    [controller],
+  );
+
+  useEffect(() => onOffThreadFailure(() => setOffThreadBroken((n) => n + 1)), []);
+
+  const mount = planRef.current.mount;
+  // The canvases of this movie and plan: handed to workers, or painted here. `mount` changes exactly
+  // when the movie or its plan does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by mount, which stands for movie and plan
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!visible || !box || !current) return;
+    const canvases = [...box.querySelectorAll('canvas')];
+    paintedRef.current = undefined;
+    if (plan.kind === 'worker') {
+      const remote = svgaPaintPool.attach(current, canvases, spriteSlices(current, plan.layers));
+      if (!remote) {
+        // Workers refused after all: this movie paints on the page.
+        planRef.current = { ...planRef.current, plan: { kind: 'main' }, mount: nextMount++ };
+        setOffThreadBroken((n) => n + 1);
+        return;
+      }
+      remoteRef.current = remote;
+      layersOf.set(box, async () => composite(await Promise.all(canvases.map((_, i) => remote.read(i)))));
+      paintRef.current(true);
+      return () => {
+        remoteRef.current = undefined;
+        layersOf.delete(box);
+        remote.detach();
+      };
+    }
+    layersOf.set(box, async () => {
+      const c = box.querySelector('canvas');
+      if (!c || c.width === 0 || c.height === 0) return undefined;
+      return (c.getContext('2d', CONTEXT_OPTIONS) as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height);
+    });
+    // A movie decoded for painting elsewhere has its images still encoded: decode them here once.
+    let live = true;
+    if (movieSourceBytes(current)) {
+      void SVGAParser.shared.ensureBitmaps(current).then(() => {
+        if (live) paintRef.current(true);
+      });
+    }
+    return () => {
+      live = false;
+      layersOf.delete(box);
+    };
+  }, [mount, visible]);
 
   // Every build makes a new painter; it paints at once when it asks for it (or is the first).
   useLayoutEffect(() => {
@@ -138,12 +307,11 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
       painterRef.current = undefined;
       return;
     }
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = boxRef.current;
+    if (!box) return;
     const fresh = new SVGAPainter(controller);
     const old = painterRef.current;
-    painterRef.current = fresh;
-    const box = canvas.parentElement ?? canvas;
+    painterRef.current = plan.kind === 'main' ? fresh : undefined;
     const width = box.clientWidth;
     const height = box.clientHeight;
     const resized = width !== sizeRef.current.width || height !== sizeRef.current.height;
@@ -154,7 +322,7 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
   // Follow the box's size.
   useLayoutEffect(() => {
     if (!visible) return;
-    const box = canvasRef.current?.parentElement;
+    const box = boxRef.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const width = box.clientWidth;
@@ -179,9 +347,35 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     aspectRatio: `${movie.params.viewBoxWidth} / ${movie.params.viewBoxHeight}`,
     ...style,
   };
+  const layers = plan.kind === 'worker' ? plan.layers : 1;
   return (
-    <div className={className} style={boxStyle} data-svga="movie">
-      <canvas ref={canvasRef} style={CANVAS_STYLE} />
+    <div
+      ref={boxRef}
+      className={className}
+      style={boxStyle}
+      data-svga="movie"
+      data-svga-paint={plan.kind}
+      data-svga-layers={layers}
+    >
+      {Array.from({ length: layers }, (_, i) => (
+        // A transferred canvas cannot be drawn on here again: each movie and plan gets fresh ones.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the layers are a fixed stack, bottom first
+        <canvas key={`${mount}-${i}`} style={CANVAS_STYLE} />
+      ))}
     </div>
   );
+}
+
+/** Composites layers (bottom first) into one picture, as the browser shows them. */
+async function composite(layers: (ImageData | undefined)[]): Promise<ImageData | undefined> {
+  const present = layers.filter((l): l is ImageData => !!l);
+  if (present.length === 0) return undefined;
+  if (present.length === 1) return present[0];
+  const { width, height } = present[0];
+  const out = document.createElement('canvas');
+  out.width = width;
+  out.height = height;
+  const ctx = out.getContext('2d') as CanvasRenderingContext2D;
+  for (const layer of present) ctx.drawImage(await createImageBitmap(layer), 0, 0);
+  return ctx.getImageData(0, 0, width, height);
 }

@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makePng } from '../../scripts/svga/png';
 import { writeSvga } from '../../scripts/svga/svga_writer';
 import { StandardMessageCodec } from '../platform/channel';
 import { TestHost } from '../test_support/fake_host';
+import { SvgaMovieStore } from './movie_store';
+import { SVGAParser } from './parser';
 import { ShapeType } from './proto/svga';
 import { SvgaView, SvgaViewState } from './svga_view';
 import { SvgaViewHelper } from './svga_view_helper';
@@ -154,6 +157,70 @@ describe('SvgaView and SvgaViewHelper', () => {
     expect(state.controller?.videoItem).toBeUndefined();
     expect(host.logs.some((l) => l.includes('svga movie without frames'))).toBe(true);
     state.dispose();
+  });
+
+  it('shares one read, one decode and one set of bitmaps per address, released with the last view', async () => {
+    const reads: string[] = [];
+    const closed: string[] = [];
+    const png = makePng(2, 2, () => [0, 0, 255, 255]);
+    const parser = new SVGAParser({
+      decodeImage: async () => ({ width: 2, height: 2, close: () => void closed.push('bitmap') }),
+    });
+    const bytes = writeSvga({
+      params: { viewBoxWidth: 10, viewBoxHeight: 10, fps: 10, frames: 2 },
+      images: { a: png },
+      sprites: [{ imageKey: 'a', frames: [{}, {}] }],
+    });
+    const readFile = async (p: string) => {
+      reads.push(p);
+      return bytes;
+    };
+    const store = new SvgaMovieStore();
+    const views = [1, 2, 3].map(() => new SvgaViewState({ readFile, parser, store }));
+    for (const v of views) v.setAddress('shared.svga');
+    await answer('shared.svga', '/files/shared');
+    await vi.waitFor(() => expect(views.every((v) => v.controller?.videoItem)).toBe(true));
+    const movie = views[0].controller?.videoItem;
+    expect(reads).toEqual(['/files/shared']);
+    expect(views.map((v) => v.controller?.videoItem === movie)).toEqual([true, true, true]);
+    expect([movie?.owners, movie?.bitmapCache.size, store.size]).toEqual([3, 1, 1]);
+    // Each view keeps its own clock.
+    expect(views.map((v) => v.controller === views[0].controller)).toEqual([true, false, false]);
+    views[0].dispose();
+    views[1].dispose();
+    expect([movie?.disposed, closed]).toEqual([false, []]);
+    views[2].dispose();
+    expect([movie?.disposed, closed, store.size]).toEqual([true, ['bitmap'], 0]);
+    // A view that comes later reads and decodes the address again.
+    const later = new SvgaViewState({ readFile, parser, store });
+    later.setAddress('shared.svga');
+    await answer('shared.svga', '/files/shared');
+    await vi.waitFor(() => expect(later.controller?.videoItem).toBeDefined());
+    expect(reads).toHaveLength(2);
+    later.dispose();
+  });
+
+  it('releases a movie whose views all went away while it was loading', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const store = new SvgaMovieStore();
+    const closed: number[] = [];
+    const parser = new SVGAParser({
+      decodeImage: async () => ({ width: 1, height: 1, close: () => void closed.push(1) }),
+    });
+    const bytes = writeSvga({
+      params: { frames: 1, viewBoxWidth: 1, viewBoxHeight: 1 },
+      images: { a: makePng(1, 1, () => [1, 1, 1, 255]) },
+    });
+    const view = new SvgaViewState({ readFile: async () => gate.then(() => bytes), parser, store });
+    view.setAddress('slow.svga');
+    await answer('slow.svga', '/files/slow');
+    view.dispose();
+    release();
+    await vi.waitFor(() => expect(closed).toEqual([1]));
+    expect(store.size).toBe(0);
   });
 
   it('answers a call-back without a path with an error reply', async () => {

@@ -1,9 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { reportFrameError } from '../platform/animation/frame_scheduler';
 import { fireAndForget } from '../platform/channel';
 import { MLog } from '../plugin/log';
-import { SVGAParser } from './parser';
-import type { MovieEntity } from './proto/svga';
+import { type SvgaFileReader, SvgaMovieStore } from './movie_store';
+import type { SVGAParser } from './parser';
 import { SVGAAnimationController } from './svga_animation_controller';
 import { SVGAImage } from './svga_image';
 import { type SvgaPathCallback, SvgaViewHelper, svgaHostApi } from './svga_view_helper';
@@ -18,8 +17,7 @@ export interface SvgaViewProps {
   style?: CSSProperties;
 }
 
-/** Reads a file the host answered with; undefined when there is none. */
-export type SvgaFileReader = (path: string) => Promise<Uint8Array | undefined>;
+export type { SvgaFileReader } from './movie_store';
 
 export const fetchFile: SvgaFileReader = async (path) => {
   // A file that cannot be read in full (missing, refused, cut off mid-way) counts as no file.
@@ -48,6 +46,7 @@ export class SvgaViewState {
       parser?: SVGAParser;
       readFile?: SvgaFileReader;
       controller?: SVGAAnimationController;
+      store?: SvgaMovieStore;
     } = {},
   ) {
     this.controller = options.controller ?? new SVGAAnimationController();
@@ -82,28 +81,10 @@ export class SvgaViewState {
     if (!this.mounted || !path) return;
     // An answer for an address this view has moved away from must not replace the newer animation.
     if (address !== this.address) return;
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await (this.options.readFile ?? fetchFile)(path);
-    } catch {
-      bytes = undefined;
-    }
-    if (!bytes || !this.mounted || address !== this.address) return;
-    let ready: Promise<MovieEntity>;
-    try {
-      ready = (this.options.parser ?? SVGAParser.shared).decodeFromBuffer(bytes);
-    } catch (e) {
-      // Not an SVGA stream: the view stays empty and the failure goes to the global error handler.
-      reportFrameError(e);
-      return;
-    }
-    let movie: MovieEntity;
-    try {
-      movie = await ready;
-    } catch (e) {
-      MLog.e(String(e));
-      return;
-    }
+    // Every view of the address shares one read, one decode and one set of bitmaps.
+    const store = this.options.store ?? SvgaMovieStore.shared;
+    const movie = await store.acquire(address, path, this.options.readFile ?? fetchFile, this.options.parser);
+    if (!movie) return;
     const controller = this.controller;
     if (!this.mounted || !controller || address !== this.address) {
       movie.dispose();
@@ -112,6 +93,11 @@ export class SvgaViewState {
     if (!(movie.params.frames > 0)) {
       movie.dispose();
       MLog.e(`svga movie without frames: ${address}`);
+      return;
+    }
+    if (controller.videoItem === movie) {
+      // Already showing this very movie (the same address answered again): keep one share.
+      movie.dispose();
       return;
     }
     controller.videoItem = movie;

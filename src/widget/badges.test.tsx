@@ -11,8 +11,9 @@ afterEach(() => {
   MBaseController.getInstance().isShowLevel = false;
 });
 
-const PINK = 'rgb(252, 95, 146)';
-const BLUE = 'rgb(73, 140, 255)';
+// The design's pink and blue, darkened just enough for white text to reach 4.5:1.
+const PINK = 'rgb(214, 51, 108)';
+const BLUE = 'rgb(45, 111, 230)';
 
 describe('UserAgeGenderWidget', () => {
   it.each([

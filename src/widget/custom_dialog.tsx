@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator } from '../platform/navigator';
 import styles from './custom_dialog.module.css';
-import { type DialogEntry, getDialogs, showDialog, subscribeDialogs } from './dialog_store';
+import { type DialogEntry, FOCUSABLE, getDialogs, showDialog, subscribeDialogs } from './dialog_store';
 import { GradientButton } from './gradient_button';
 
 export { closeAllDialogs, closeTopDialog, type ShowDialogOptions, showDialog } from './dialog_store';
@@ -64,21 +64,16 @@ export function showCustomDialog(options: CustomDialogOptions): Promise<void> {
   ).then(() => undefined);
 }
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
 
-  // Focus moves into the dialog when it opens and goes back where it was when it closes.
+  // Focus moves into the dialog when it opens and goes back to its opener when it closes.
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
     const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? panel.current)?.focus({ preventScroll: true });
-    return () => {
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
-    };
-  }, []);
+    // After the pages under it are live again (they are inert while a dialog shows).
+    return () => queueMicrotask(entry.restoreFocus);
+  }, [entry]);
 
   // Focus that leaves the top dialog (a click elsewhere, a screen reader jump) is pulled back.
   useEffect(() => {
@@ -119,6 +114,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
     <div
       className={`${styles.layer} ${entry.align === 'bottom' ? styles.bottom : ''}`}
       data-testid="dialog-layer"
+      inert={!top || undefined}
       onPointerDown={(e) => {
         // A press on the dimmed page (not the card) dismisses a cancelable dialog.
         if (e.target === e.currentTarget && entry.barrierDismissible) entry.close();
@@ -147,6 +143,16 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
   const any = dialogs.length > 0;
+
+  // The pages under a modal dialog take no focus, pointer or assistive-technology reading.
+  useEffect(() => {
+    if (!any) return;
+    const pages = [...document.querySelectorAll<HTMLElement>('.route-page')];
+    for (const page of pages) page.inert = true;
+    return () => {
+      for (const page of pages) page.inert = false;
+    };
+  }, [any]);
 
   useEffect(() => {
     if (!any) return;

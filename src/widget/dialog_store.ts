@@ -13,6 +13,8 @@ export interface DialogEntry {
   align: 'center' | 'bottom';
   /** Accessible name of the dialog. */
   label?: string;
+  /** Gives the focus back to the control that opened the dialog, or to the nearest one still there. */
+  restoreFocus: () => void;
   close: () => void;
 }
 
@@ -43,6 +45,42 @@ export function subscribeDialogs(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
+export const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Remembers what has the focus now (the control opening a dialog) and returns a function that
+ * focuses it again later. When that control is gone by then (a menu entry whose menu closed), the
+ * focus goes to the control its container names in `data-focus-return` (an element id), else to the
+ * first control of its nearest container still on the page.
+ */
+export function rememberFocus(): () => void {
+  const opener = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  if (!opener || opener === document.body) return () => {};
+  const named = opener.closest<HTMLElement>('[data-focus-return]')?.dataset.focusReturn;
+  const ancestors: HTMLElement[] = [];
+  for (let el = opener.parentElement; el && el !== document.body; el = el.parentElement) ancestors.push(el);
+  return () => {
+    if (opener.isConnected) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const target = named ? document.getElementById(named) : null;
+    if (target) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    for (const el of ancestors) {
+      if (!el.isConnected) continue;
+      const first = el.querySelector<HTMLElement>(FOCUSABLE);
+      if (first) {
+        first.focus({ preventScroll: true });
+        return;
+      }
+    }
+  };
+}
+
 /**
  * Opens a modal dialog over the page (shown by the `DialogHost` in the app root). The promise
  * settles when the dialog closes, with the value passed to `close`.
@@ -51,6 +89,7 @@ export function showDialog<T = void>(
   render: (close: (result?: T) => void) => ReactNode,
   options: ShowDialogOptions = {},
 ): Promise<T | undefined> {
+  const restoreFocus = rememberFocus();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let open = true;
@@ -71,6 +110,7 @@ export function showDialog<T = void>(
         barrierDismissible: cancelable && (options.barrierDismissible ?? true),
         align: options.align ?? 'center',
         label: options.label,
+        restoreFocus,
         close: () => close(),
       },
     ];

@@ -26,6 +26,11 @@ export interface GradientButtonProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * Only the look, for a button that is part of a larger control (a whole bar that acts on a tap):
+   * drawn without being a button itself, so that there is one control and one action.
+   */
+  lookOnly?: boolean;
 }
 
 /** A pill button: filled with a gradient (or outlined, or grey when inactive). */
@@ -43,6 +48,7 @@ export function GradientButton({
   className,
   style,
   testId,
+  lookOnly = false,
 }: GradientButtonProps) {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -68,6 +74,23 @@ export function GradientButton({
     .filter(Boolean)
     .join(' ');
 
+  const box: CSSProperties = {
+    width,
+    height,
+    fontSize,
+    borderRadius: height / 2,
+    ...(background ? { backgroundImage: background } : null),
+    ...(textColor ? { color: textColor } : null),
+    ...style,
+  };
+  if (lookOnly) {
+    return (
+      <span className={classes} data-testid={testId} style={box}>
+        {children}
+      </span>
+    );
+  }
+
   return (
     <button
       type="button"
@@ -76,15 +99,7 @@ export function GradientButton({
       aria-disabled={disabled || undefined}
       aria-busy={busy || undefined}
       onClick={handleClick}
-      style={{
-        width,
-        height,
-        fontSize,
-        borderRadius: height / 2,
-        ...(background ? { backgroundImage: background } : null),
-        ...(textColor ? { color: textColor } : null),
-        ...style,
-      }}
+      style={box}
     >
       {children}
     </button>

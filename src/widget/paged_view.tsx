@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import styles from './paged_view.module.css';
+import { tabElementId, tabPanelId } from './tab_list';
 
 export interface PagedViewProps {
   /** The page to show; a change animates there in 300 ms. */
@@ -20,6 +21,8 @@ export interface PagedViewProps {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** Id of the tab bar that picks the page: each page becomes the panel of its tab. */
+  tabsId?: string;
 }
 
 interface Drag {
@@ -34,7 +37,15 @@ interface Drag {
  * A horizontal paged view showing one full-width page at a time. Pages off screen stay mounted but
  * are inert. In right-to-left layouts the first page is on the right.
  */
-export function PagedView({ index, onPageChanged, swipeable = false, children, className, style }: PagedViewProps) {
+export function PagedView({
+  index,
+  onPageChanged,
+  swipeable = false,
+  children,
+  className,
+  style,
+  tabsId,
+}: PagedViewProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const current = Math.max(0, Math.min(index, count - 1));
@@ -121,6 +132,9 @@ export function PagedView({ index, onPageChanged, swipeable = false, children, c
             // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
             key={i}
             className={styles.page}
+            {...(tabsId
+              ? { role: 'tabpanel', id: tabPanelId(tabsId, i), 'aria-labelledby': tabElementId(tabsId, i) }
+              : null)}
             aria-hidden={i !== current || undefined}
             inert={i !== current || undefined}
             data-page-index={i}

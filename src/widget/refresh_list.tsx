@@ -308,7 +308,11 @@ export function RefreshList({
             {refreshing ? (
               <span className={styles.spinner} data-testid="refresh-spinner" />
             ) : pull > 0 ? (
-              <svg className={`${styles.arrow} ${pull >= TRIGGER ? styles.arrowUp : ''}`} viewBox="0 0 24 24">
+              <svg
+                className={`${styles.arrow} ${pull >= TRIGGER ? styles.arrowUp : ''}`}
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+              >
                 <path
                   d="M12 4v15M5 12l7 7 7-7"
                   fill="none"

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
+import { useTabList } from './tab_list';
 import { revealDelta } from './tab_reveal';
 
 export interface CustomTabIndicatorProps {
@@ -28,6 +29,7 @@ export function CustomTabIndicator({ width, bottom, center, animate = true }: Cu
     <span
       className={`${styles.indicator} ${animate ? '' : styles.noAnimation}`}
       data-testid="tab-indicator"
+      aria-hidden="true"
       style={{
         width: width + INDICATOR_THICKNESS,
         bottom: bottom - CAP,
@@ -62,6 +64,13 @@ export interface TabBarProps {
   unselectedFontSize?: number;
   className?: string;
   style?: CSSProperties;
+  /** Id the tabs' panels are tied to (the paged view's `tabsId`). */
+  tabsId?: string;
+  /**
+   * A control shown over one tab without being part of it (a tab holds no other control), placed
+   * over the element of that tab's title marked `data-tab-accessory`.
+   */
+  accessory?: { tab: number; node: ReactNode };
 }
 
 /** A tab bar: the selected title bold, the marker sliding under it in 300 ms. */
@@ -75,15 +84,19 @@ export function TabBar({
   layout = 'center',
   height = 44,
   selectedColor = '#222222',
-  unselectedColor = 'rgba(34, 34, 34, 0.5)',
+  unselectedColor = 'rgba(34, 34, 34, 0.7)',
   selectedFontSize = 16,
   unselectedFontSize = 16,
   className,
   style,
+  tabsId,
+  accessory,
 }: TabBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const { tabProps, refs: tabRefs } = useTabList(index, tabs.length, onTap, tabsId);
   const [center, setCenter] = useState<number | null>(null);
+  const [accessoryBox, setAccessoryBox] = useState<{ left: number; top: number } | null>(null);
+  const accessoryTab = accessory?.tab;
   const firstPlacement = useRef(true);
   const selected = useRef(index);
   selected.current = index;
@@ -96,20 +109,23 @@ export function TabBar({
   }, []);
 
   // Keep the selected tab and its neighbours in view in a scrolling bar.
-  const reveal = useCallback((smooth: boolean) => {
-    const i = selected.current;
-    const tab = tabRefs.current[i];
-    const bar = barRef.current;
-    if (!tab || !bar || !geometry.current?.overflowing) return;
-    const origin = bar.getBoundingClientRect().left;
-    const span = (el: HTMLElement) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left - origin, right: r.right - origin };
-    };
-    const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLButtonElement => !!t);
-    const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
-    if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
-  }, []);
+  const reveal = useCallback(
+    (smooth: boolean) => {
+      const i = selected.current;
+      const tab = tabRefs.current[i];
+      const bar = barRef.current;
+      if (!tab || !bar || !geometry.current?.overflowing) return;
+      const origin = bar.getBoundingClientRect().left;
+      const span = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left - origin, right: r.right - origin };
+      };
+      const neighbours = [tabRefs.current[i - 1], tabRefs.current[i + 1]].filter((t): t is HTMLElement => !!t);
+      const delta = revealDelta(span(tab), neighbours.map(span), bar.clientWidth);
+      if (Math.abs(delta) >= 1) bar.scrollBy({ left: delta, behavior: smooth ? 'smooth' : 'auto' });
+    },
+    [tabRefs],
+  );
   // Until the user picks another tab, the opening tab is kept in view as the tabs take their sizes.
   const opening = useRef(index);
 
@@ -128,6 +144,11 @@ export function TabBar({
       };
       place(selected.current);
       if (first || opening.current === selected.current) reveal(false);
+      // The accessory sits over its anchor in the tab (offsets within the tab, the tab's within the list).
+      const tab = accessoryTab !== undefined ? tabRefs.current[accessoryTab] : null;
+      const anchor = tab?.querySelector<HTMLElement>('[data-tab-accessory]');
+      if (tab && anchor)
+        setAccessoryBox({ left: tab.offsetLeft + anchor.offsetLeft, top: tab.offsetTop + anchor.offsetTop });
     };
     if (typeof ResizeObserver === 'undefined') {
       const frame = requestAnimationFrame(read);
@@ -137,7 +158,7 @@ export function TabBar({
     observer.observe(bar);
     for (const t of tabRefs.current) if (t) observer.observe(t);
     return () => observer.disconnect();
-  }, [place, reveal, tabs.length]);
+  }, [place, reveal, tabs.length, accessoryTab]);
 
   // A new selection moves the marker to the tab as last measured (a change of the tab's width
   // follows through the observer) and scrolls the tab into view.
@@ -157,9 +178,8 @@ export function TabBar({
       ref={barRef}
       className={[styles.bar, styles[layout], className].filter(Boolean).join(' ')}
       style={{ height, ...style }}
-      role="tablist"
     >
-      <div className={styles.list}>
+      <div className={styles.list} role="tablist">
         {tabs.map((title, i) => {
           const selected = i === index;
           const width = tabWidths?.[i];
@@ -167,29 +187,14 @@ export function TabBar({
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
               key={i}
-              ref={(el) => {
-                tabRefs.current[i] = el;
-              }}
               type="button"
-              role="tab"
-              aria-selected={selected}
-              tabIndex={selected ? 0 : -1}
+              {...tabProps(i)}
               className={`${styles.tab} ${width !== undefined ? styles.fixedWidth : ''}`}
               style={{
                 width,
                 color: selected ? selectedColor : unselectedColor,
                 fontSize: selected ? selectedFontSize : unselectedFontSize,
                 fontWeight: selected ? 700 : 400,
-              }}
-              onClick={() => onTap(i)}
-              onKeyDown={(e) => {
-                const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-                const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-                if (!step) return;
-                e.preventDefault();
-                const next = (i + (rtl ? -step : step) + tabs.length) % tabs.length;
-                onTap(next);
-                tabRefs.current[next]?.focus();
               }}
             >
               {title}
@@ -205,6 +210,11 @@ export function TabBar({
           />
         ) : null}
       </div>
+      {accessory && accessoryBox ? (
+        <div className={styles.accessory} style={{ left: accessoryBox.left, top: accessoryBox.top }}>
+          {accessory.node}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useS } from '../utils/use_s';
 import styles from './badges.module.css';
 
 export interface UserAgeGenderWidgetProps {
@@ -10,8 +11,13 @@ export interface UserAgeGenderWidgetProps {
 const FEMALE = 0;
 const MALE = 1;
 
+// The design's pink (#FC5F92) and blue (#498CFF), darkened just enough for the white age to read at 4.5:1.
+const PINK = '#D6336C';
+const BLUE = '#2D6FE6';
+
 /** A small pink (female) or blue box with the gender icon and the age. */
 export function UserAgeGenderWidget({ gender = -1, age = 0 }: UserAgeGenderWidgetProps) {
+  const s = useS();
   const g = gender ?? -1;
   const a = age ?? 0;
   const hasGender = g === FEMALE || g === MALE;
@@ -22,13 +28,13 @@ export function UserAgeGenderWidget({ gender = -1, age = 0 }: UserAgeGenderWidge
       className={styles.ageGender}
       data-testid="age-gender"
       data-gender={female ? 'female' : hasGender ? 'male' : 'none'}
-      style={{ backgroundColor: female ? '#FC5F92' : '#498CFF' }}
+      style={{ backgroundColor: female ? PINK : BLUE }}
     >
       {hasGender ? (
         <img
           className={styles.genderIcon}
           src={female ? 'assets/images/ic_girl_v1.webp' : 'assets/images/ic_boy_v1.webp'}
-          alt=""
+          alt={female ? s.a11y_female : s.a11y_male}
           draggable={false}
         />
       ) : null}

@@ -13,6 +13,7 @@ import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
 import { MLoading } from '../../widget/page_frame/m_loading';
@@ -83,20 +84,12 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
     <BasePageWidget pageName="" loadingAction={MLoading.dismiss}>
       <div className={styles.page} data-testid="family-approval" data-mode={review ? 'review' : 'transfer'}>
         <StateBarWidget height={44} background="#ffffff" className={styles.header}>
-          <div className={styles.titleBar}>
-            <button
-              type="button"
-              className={styles.close}
-              aria-label="close"
-              data-testid="approval-close"
-              onClick={() => ClickUtils.onBackClick(PAGE_NAME)}
-            >
-              <img src="assets/images/close_black.webp" alt="" width={24} height={24} draggable={false} />
-            </button>
-            <h1 className={styles.title} data-testid="approval-title">
-              {review ? s.family_text_100 : s.family_text_99}
-            </h1>
-          </div>
+          <NavigationBar
+            title={review ? s.family_text_100 : s.family_text_99}
+            backTestId="approval-close"
+            titleTestId="approval-title"
+            onBack={() => ClickUtils.onBackClick(PAGE_NAME)}
+          />
         </StateBarWidget>
         <div className={styles.body} data-testid="approval-list" data-page-state={state.pageState}>
           <CommonBasePage state={state.pageState} onRetry={refreshList}>

@@ -11,7 +11,7 @@ import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
 import { isAR } from '../../utils/language_utils';
-import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { AppBarStateProvider } from '../../widget/page_frame/app_bar_state';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { MLoading } from '../../widget/page_frame/m_loading';
@@ -24,7 +24,7 @@ import { FamilyHeader } from './family_header';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { useHeaderStretch } from './header_stretch';
 import { RoomListPage } from './room_list_page';
-import { SettingMenu } from './setting_menu';
+import { SettingMenu, settingButtonId, settingMenuId } from './setting_menu';
 import { settingStateProvider } from './setting_state';
 
 export const FAMILY_HOME_PAGE = 'FamilyHomePage';
@@ -205,50 +205,32 @@ function TitleBar({
   appBar: AppBarStateProvider;
 }) {
   const collapsed = useAppBar(appBar);
+  const menuOpen = useWatch(settingStateProvider(pageKey));
   return (
     <div className={styles.titleBar} data-testid="title-bar" data-collapsed={collapsed}>
       <StateBarWidget height={44} background={collapsed ? '#ffffff' : 'transparent'} className={styles.titleBarStrip}>
-        <div className={styles.titleRow}>
-          <button
-            type="button"
-            className={styles.titleIcon}
-            data-testid="card-close"
-            aria-label="close"
-            onClick={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}
-          >
-            <MirrorArWidget>
-              <img
-                src={collapsed ? 'assets/images/close_black.webp' : 'assets/images/close_white.webp'}
-                alt=""
-                width={24}
-                height={24}
-                draggable={false}
-              />
-            </MirrorArWidget>
-          </button>
-          <div className={styles.title} dir="auto" data-testid="card-title">
-            {collapsed ? (model.familyInfo?.name ?? '') : ''}
-          </div>
-          {model.isJoin === 1 ? (
-            <button
-              type="button"
-              className={styles.titleIcon}
-              data-testid="card-settings"
-              aria-label="settings"
-              onClick={() => read(settingStateProvider(pageKey)).updateState()}
-            >
-              <img
-                src={collapsed ? 'assets/images/setting_black.webp' : 'assets/images/setting.webp'}
-                alt=""
-                width={24}
-                height={24}
-                draggable={false}
-              />
-            </button>
-          ) : (
-            <span className={styles.titleIcon} />
-          )}
-        </div>
+        <NavigationBar
+          tone={collapsed ? 'dark' : 'light'}
+          title={collapsed ? (model.familyInfo?.name ?? '') : ''}
+          backTestId="card-close"
+          titleTestId="card-title"
+          onBack={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}
+          action={
+            model.isJoin === 1
+              ? {
+                  kind: 'settings',
+                  testId: 'card-settings',
+                  onTap: () => read(settingStateProvider(pageKey)).updateState(),
+                  buttonProps: {
+                    id: settingButtonId(pageKey),
+                    'aria-haspopup': 'menu',
+                    'aria-expanded': menuOpen,
+                    'aria-controls': menuOpen ? settingMenuId(pageKey) : undefined,
+                  },
+                }
+              : undefined
+          }
+        />
       </StateBarWidget>
     </div>
   );

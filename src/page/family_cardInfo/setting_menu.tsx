@@ -1,7 +1,7 @@
 // The card's settings menu: a layer over the whole screen that closes after any touch, with the
 // entries the viewer's role allows.
 
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { S } from '../../generated/l10n';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
@@ -78,53 +78,109 @@ export function runSettingEntry(
   }
 }
 
-export function SettingMenu({
-  model,
-  pageKey,
-  onReturn,
-}: {
+/** Id of the settings button of one card page (the menu gives the focus back to it). */
+export const settingButtonId = (pageKey: string) => `card-settings-${pageKey}`;
+export const settingMenuId = (pageKey: string) => `card-setting-menu-${pageKey}`;
+
+interface SettingMenuProps {
   model: FamilyDetailInfoModel;
   pageKey: string;
   onReturn: ReturnRefresh;
-}) {
-  const s = useS();
-  const provider = settingStateProvider(pageKey);
-  const open = useWatch(provider);
+}
+
+export function SettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
+  const open = useWatch(settingStateProvider(pageKey));
   if (!open) return null;
-  const toggle = () => read(provider).updateState();
-  const onKey = (e: KeyboardEvent, entry?: SettingEntry) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      toggle();
-    } else if (entry !== undefined && (e.key === 'Enter' || e.key === ' ')) {
+  return <OpenSettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />;
+}
+
+/**
+ * The open menu. Any touch lifted on the layer closes it, after running the entry it was lifted on;
+ * Enter or Space on an entry (a click without a pointer) does the same, once. The focus moves to the first entry when it opens, the
+ * arrow keys (and Home/End) move between entries, Escape and Tab close it, and the focus then goes
+ * back to the settings button.
+ */
+function OpenSettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
+  const s = useS();
+  const menu = useRef<HTMLDivElement>(null);
+  const close = () => {
+    if (read(settingStateProvider(pageKey)).state) read(settingStateProvider(pageKey)).updateState();
+  };
+
+  const activate = (entry: SettingEntry) => {
+    runSettingEntry(entry, model, pageKey, onReturn);
+    close();
+  };
+
+  useEffect(() => {
+    menu.current?.querySelector<HTMLElement>('[role=menuitem]')?.focus({ preventScroll: true });
+    return () => {
+      // Only when the focus was in the menu (it is lost with it); a dialog an entry opened keeps it.
+      const active = document.activeElement;
+      if (!active || active === document.body) document.getElementById(settingButtonId(pageKey))?.focus();
+    };
+  }, [pageKey]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' || e.key === 'Tab') {
       e.preventDefault();
       e.stopPropagation();
-      runSettingEntry(entry, model, pageKey, onReturn);
-      toggle();
+      close();
+      return;
     }
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role=menuitem]') ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next =
+      e.key === 'ArrowDown'
+        ? (at + 1) % items.length
+        : e.key === 'ArrowUp'
+          ? (at - 1 + items.length) % items.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? items.length - 1
+              : null;
+    if (next === null || items.length === 0) return;
+    e.preventDefault();
+    items[next]?.focus();
   };
+
   return (
-    // Any touch lifted anywhere on the layer closes the menu; on an entry it runs the entry first.
     <div
       className={styles.menuLayer}
       data-testid="setting-layer"
-      onPointerUp={toggle}
-      onKeyDown={(e) => onKey(e)}
       role="presentation"
+      onPointerUp={(e) => {
+        const entry = e.target instanceof Element ? e.target.closest<HTMLElement>('[role=menuitem]') : null;
+        if (entry) activate(Number(entry.dataset.entry) as SettingEntry);
+        else close();
+      }}
     >
-      <div className={styles.menu} role="menu" data-testid="setting-menu">
+      <div
+        ref={menu}
+        id={settingMenuId(pageKey)}
+        className={styles.menu}
+        role="menu"
+        aria-label={s.a11y_settings}
+        data-testid="setting-menu"
+        data-focus-return={settingButtonId(pageKey)}
+        onKeyDown={onKeyDown}
+      >
         {settingEntries(model).map((entry) => (
-          <div
+          <button
             key={entry}
+            type="button"
             className={styles.menuEntry}
             role="menuitem"
-            tabIndex={0}
+            tabIndex={-1}
             data-entry={entry}
-            onPointerUp={() => runSettingEntry(entry, model, pageKey, onReturn)}
-            onKeyDown={(e) => onKey(e, entry)}
+            onClick={(e) => {
+              // A pointer's click follows its pointer-up, which has already run the entry.
+              if (e.detail === 0) activate(entry);
+            }}
           >
             {entryLabel(entry, s)}
-          </div>
+          </button>
         ))}
       </div>
     </div>

@@ -1,7 +1,6 @@
 // The experience card of the family card: division, monthly rank, progress towards the next
 // division with the relegation marker, next month's estimate and the bobbing division badge.
 
-import type { MouseEvent } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
@@ -9,6 +8,7 @@ import { SvgaView } from '../../svga/svga_view';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { TapRow } from '../../widget/tap_row';
 import { divisionStyle, getExpDiscition, markerFraction, progressFraction, showsRankChip } from './family_card_logic';
 import styles from './top_exp.module.css';
 
@@ -23,25 +23,17 @@ export function TopExpWidget({ familyInfo }: { familyInfo: FamilyInfo | undefine
   const estimate = familyInfo?.estimateDivision?.divisionName ?? '';
   const relegation = familyInfo?.currentDivision?.relegationExp ?? 0;
   const openExplanation = () => MBaseController.getInstance().openUri(NativePage.newFamilyExp.link());
-  const onMarker = (e: MouseEvent) => {
-    e.stopPropagation();
-    MBaseController.getInstance().showToast(sprintf(s.family_text_03, relegation));
-  };
+  const onMarker = () => MBaseController.getInstance().showToast(sprintf(s.family_text_03, relegation));
+  const title = sprintf(s.family_text_84, familyInfo?.currentDivision?.divisionName ?? '');
 
   return (
-    <div
+    // A tap anywhere opens the explanation; the marker is a control of its own beside it.
+    <TapRow
       className={styles.card}
-      role="button"
-      tabIndex={0}
+      label={sprintf(s.a11y_family_exp_help, title)}
       data-testid="top-exp"
       data-division={familyInfo?.currentDivision?.divisionLevel ?? 'none'}
-      onClick={openExplanation}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          openExplanation();
-        }
-      }}
+      onTap={openExplanation}
     >
       <MirrorArWidget className={styles.background}>
         <img src={look.background} alt="" draggable={false} />
@@ -57,7 +49,7 @@ export function TopExpWidget({ familyInfo }: { familyInfo: FamilyInfo | undefine
             </span>
           ) : null}
           <span className={styles.title} style={{ color: look.textColor }} data-testid="division-title">
-            {sprintf(s.family_text_84, familyInfo?.currentDivision?.divisionName ?? '')}
+            {title}
           </span>
         </div>
         <div className={styles.track} data-testid="exp-track">
@@ -98,6 +90,6 @@ export function TopExpWidget({ familyInfo }: { familyInfo: FamilyInfo | undefine
           ) : null}
         </div>
       </div>
-    </div>
+    </TapRow>
   );
 }

@@ -2,7 +2,7 @@
 
 import { ClickUtils } from '../../utils/click_utils';
 import { useS } from '../../utils/use_s';
-import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { AutoShrinkText } from './auto_shrink_text';
 import styles from './family_form.module.css';
 
@@ -13,22 +13,15 @@ export function FamilyCreateTopNavigationBar({ title }: { title: string }) {
   const s = useS();
   const pageName = title === s.family_toast_08 ? CREATE_FAMILY_PAGE : '';
   return (
-    <div className={styles.navBar} data-testid="form-nav-bar">
-      <button
-        type="button"
-        className={styles.navIcon}
-        data-testid="form-close"
-        aria-label="close"
-        onClick={() => ClickUtils.onBackClick('FamilyCreateTopNavigationBar', pageName)}
-      >
-        <MirrorArWidget>
-          <img src="assets/images/close_black.webp" alt="" width={24} height={24} draggable={false} />
-        </MirrorArWidget>
-      </button>
-      <AutoShrinkText className={styles.navTitle} fontSize={18} minFontSize={12} testId="form-title">
-        {title}
-      </AutoShrinkText>
-      <span className={styles.navIcon} />
-    </div>
+    <NavigationBar
+      testId="form-nav-bar"
+      backTestId="form-close"
+      onBack={() => ClickUtils.onBackClick('FamilyCreateTopNavigationBar', pageName)}
+      title={
+        <AutoShrinkText className={styles.navTitle} fontSize={18} minFontSize={12} testId="form-title">
+          {title}
+        </AutoShrinkText>
+      }
+    />
   );
 }

@@ -126,12 +126,12 @@ describe('FamilyCreatePage', () => {
     fireEvent.click(await screen.findByTestId('review-radio-0'));
     // The option texts do not react, only the radios.
     fireEvent.click(screen.getByText('Pass Automatically', { selector: 'div' }));
-    expect(screen.getByTestId('review-radio-0').getAttribute('aria-checked')).toBe('true');
+    expect((screen.getByTestId('review-radio-0') as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByTestId('review-close'));
     await waitFor(() => expect(screen.queryByTestId('review-selector')).toBeNull());
     expect(value()).toBe('Pass Automatically');
     fireEvent.click(screen.getByTestId('review-row'));
-    expect((await screen.findByTestId('review-radio-0')).getAttribute('aria-checked')).toBe('true');
+    expect(((await screen.findByTestId('review-radio-0')) as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByTestId('review-sure'));
     await waitFor(() => expect(value()).toBe('Approved'));
     expect(registry.state(familyFormState()).inputModel.reviewMethod).toBe(0);

@@ -55,15 +55,17 @@ export function FamilyReviewSelectorWidget({ close }: { close: () => void }) {
           <div className={styles.optionTitle}>{title}</div>
           <div className={styles.optionSub}>{sub}</div>
         </div>
-        <button
-          type="button"
-          className={styles.radio}
-          role="radio"
-          aria-checked={selected}
-          aria-label={title}
-          data-testid={`review-radio-${code}`}
-          onClick={() => read(familyReviewSelectorShowProvider()).togglePreview(code)}
-        >
+        {/* A native radio (arrow keys move the mark) drawn by the radio picture under it. */}
+        <span className={styles.radio}>
+          <input
+            type="radio"
+            className={styles.radioInput}
+            name="family-review-method"
+            checked={selected}
+            aria-label={title}
+            data-testid={`review-radio-${code}`}
+            onChange={() => read(familyReviewSelectorShowProvider()).togglePreview(code)}
+          />
           <img
             src={selected ? 'assets/images/ic_radio_selected.webp' : 'assets/images/ic_radio_unselected.webp'}
             alt=""
@@ -71,7 +73,7 @@ export function FamilyReviewSelectorWidget({ close }: { close: () => void }) {
             height={20}
             draggable={false}
           />
-        </button>
+        </span>
       </div>
     );
   };
@@ -87,7 +89,7 @@ export function FamilyReviewSelectorWidget({ close }: { close: () => void }) {
         <button
           type="button"
           className={styles.navIcon}
-          aria-label="close"
+          aria-label={s.a11y_close}
           data-testid="review-close"
           onClick={() => close()}
         >

@@ -5,12 +5,13 @@ import { useMemo, useState } from 'react';
 import { ClickUtils } from '../../utils/click_utils';
 import { textDirection } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
-import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { measureTextWidth, TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { computeTabWidths, tabFont, useLazyPages, useScreenWidth } from '../../widget/tab_pages';
 import styles from './family_invite.module.css';
 import { FamilyInvitePageWidget } from './family_invite_page_widget';
@@ -25,6 +26,7 @@ export interface FamilyInviteWidgetProps {
 
 export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
   const s = useS();
+  const tabsId = useTabsId();
   const [index, setIndex] = useState(0);
   const width = useScreenWidth();
   const titles = [s.recent_contacts, s.mall_send_friend, s.pop_following, s.user_mini_followers];
@@ -49,6 +51,7 @@ export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
         <StateBarWidget height={NAV_HEIGHT + TAB_BAR_HEIGHT} className={styles.header}>
           <FamilyInviteNavigationBar title={s.family_text_71} />
           <TabBar
+            tabsId={tabsId}
             tabs={titles}
             index={index}
             onTap={setIndex}
@@ -59,7 +62,7 @@ export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
             unselectedColor="#666666"
           />
         </StateBarWidget>
-        <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages}>
+        <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages} tabsId={tabsId}>
           {pages}
         </PagedView>
       </div>
@@ -70,20 +73,10 @@ export function FamilyInviteWidget({ familyId }: FamilyInviteWidgetProps) {
 /** Close at the start (mirrored for right-to-left), the title in the middle. */
 function FamilyInviteNavigationBar({ title }: { title: string }) {
   return (
-    <div className={styles.navBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="close"
-        data-testid="invite-close"
-        onClick={() => ClickUtils.onBackClick('FamilyInviteWidget')}
-      >
-        <MirrorArWidget>
-          <img src="assets/images/close_black.webp" alt="" width={24} height={24} draggable={false} />
-        </MirrorArWidget>
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <span />
-    </div>
+    <NavigationBar
+      title={title}
+      backTestId="invite-close"
+      onBack={() => ClickUtils.onBackClick('FamilyInviteWidget')}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { read, useWatch } from '../../platform/registry';
 import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { useTabList } from '../../widget/tab_list';
 import { tabFont, useLazyPages, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
 import {
@@ -55,6 +56,8 @@ export function FamilyMemberByExpWidget({ familyId }: { familyId: number }) {
     setTab(i);
   };
 
+  const { ids, tabProps } = useTabList(tab, labels.length, choose);
+
   return (
     <div className={styles.listPage} data-testid="member-exp-tab">
       <div className={styles.monthSwitchRow}>
@@ -63,19 +66,17 @@ export function FamilyMemberByExpWidget({ familyId }: { familyId: number }) {
             <button
               key={label + String(i)}
               type="button"
-              role="tab"
-              aria-selected={tab === i}
+              {...tabProps(i)}
               className={`${styles.monthTab} ${tab === i ? styles.monthTabSelected : ''}`}
               style={{ width: widths[i] }}
               data-testid={`month-tab-${i}`}
-              onClick={() => choose(i)}
             >
               {label}
             </button>
           ))}
         </div>
       </div>
-      <PagedView index={tab} className={styles.pages}>
+      <PagedView index={tab} className={styles.pages} tabsId={ids}>
         {pages}
       </PagedView>
     </div>

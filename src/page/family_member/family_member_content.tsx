@@ -3,8 +3,10 @@
 import type { CSSProperties } from 'react';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { formatNumber } from '../../utils/format_number';
+import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { EffectsHeaderView } from '../../widget/effects_header_view';
+import { TapRow } from '../../widget/tap_row';
 import { UserAgeGenderWidget } from '../../widget/user_age_gender_widget';
 import { UserLevelWidget } from '../../widget/user_level_widget';
 import styles from './family_member.module.css';
@@ -43,7 +45,7 @@ export interface FamilyMemberContentProps {
  * viewer's. Laid out from the start edge, so it mirrors in right-to-left languages.
  */
 export function FamilyMemberContent({ member, index, familyId, showRank, onRemoved, onTap }: FamilyMemberContentProps) {
-  useS();
+  const s = useS();
   const medal = showRank && index >= 0 && index < MEDALS.length ? MEDALS[index] : null;
   const role = member.userRole ?? 0;
   const removable = canManage(member);
@@ -75,11 +77,8 @@ export function FamilyMemberContent({ member, index, familyId, showRank, onRemov
           type="button"
           className={styles.remove}
           data-testid="member-remove"
-          aria-label="remove"
-          onClick={(e) => {
-            e.stopPropagation();
-            void FamilyMemberViewModel.deleteUser(familyId, onRemoved, member);
-          }}
+          aria-label={sprintf(s.a11y_remove_member, member.nickName ?? '')}
+          onClick={() => void FamilyMemberViewModel.deleteUser(familyId, onRemoved, member)}
         >
           <img src="assets/images/ic_delete.webp" alt="" draggable={false} />
         </button>
@@ -95,21 +94,10 @@ export function FamilyMemberContent({ member, index, familyId, showRank, onRemov
     );
   }
   return (
-    // The row holds its own remove button, so it cannot be a button element itself.
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        onTap();
-      }}
-      {...data}
-    >
+    // The row's own button and its remove button are siblings.
+    <TapRow className={styles.row} label={member.nickName ?? ''} onTap={onTap} {...data}>
       {body}
-    </div>
+    </TapRow>
   );
 }
 

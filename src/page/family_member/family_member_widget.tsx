@@ -9,13 +9,14 @@ import { MLog } from '../../plugin/log/m_log';
 import { ClickUtils } from '../../utils/click_utils';
 import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
-import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { CommonError } from '../../widget/page_frame/common_base_page';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { tabFont, useLazyPages, useScreenWidth, useTextMeasure } from '../../widget/tab_pages';
 import styles from './family_member.module.css';
 import { FamilyMemberByExpWidget } from './family_member_by_exp_widget';
@@ -34,33 +35,17 @@ export interface FamilyMemberWidgetProps {
 /** The page's title bar: close at the start, the title, and the family-experience help at the end. */
 export function FamilyMemberNavigationBar({ title }: { title: string }) {
   return (
-    <div className={styles.navBar}>
-      <button
-        type="button"
-        className={styles.navIcon}
-        aria-label="close"
-        data-testid="member-close"
-        onClick={() => ClickUtils.onBackClick('FamilyMemberWidget')}
-      >
-        <MirrorArWidget>
-          <img src="assets/images/close_black.webp" alt="" draggable={false} />
-        </MirrorArWidget>
-      </button>
-      <div className={styles.navTitle} data-testid="member-title">
-        {title}
-      </div>
-      <button
-        type="button"
-        className={styles.navIcon}
-        aria-label="help"
-        data-testid="member-help"
-        onClick={() => MBaseController.getInstance().openUri(NativePage.newFamilyExp.link())}
-      >
-        <MirrorArWidget>
-          <img src="assets/images/question_mark_black.webp" alt="" draggable={false} />
-        </MirrorArWidget>
-      </button>
-    </div>
+    <NavigationBar
+      title={title}
+      backTestId="member-close"
+      titleTestId="member-title"
+      onBack={() => ClickUtils.onBackClick('FamilyMemberWidget')}
+      action={{
+        kind: 'help',
+        testId: 'member-help',
+        onTap: () => MBaseController.getInstance().openUri(NativePage.newFamilyExp.link()),
+      }}
+    />
   );
 }
 
@@ -150,31 +135,30 @@ function MemberTabs({ familyId, index, role }: MemberTabsProps) {
   }, [manager, familyId, role]);
   const pages = useLazyPages(tab, builders);
 
+  // The help mark sits after the "Not active" title; it is a control of its own, placed over the
+  // room the title leaves for it, since a tab holds no other control.
   const tabContent: ReactNode[] = titles.map((title, i) =>
     manager && i === 0 ? (
       <span className={styles.tabTitle} key="not-active">
         {title}
-        <span
-          className={styles.helpIcon}
-          role="button"
-          tabIndex={-1}
-          aria-label="help"
-          data-testid="not-active-help"
-          onClick={(e) => {
-            e.stopPropagation();
-            showNotActiveHelp();
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') showNotActiveHelp();
-          }}
-        >
-          <img src="assets/images/question_mark_black.webp" alt="" draggable={false} />
-        </span>
+        <span className={styles.helpIcon} data-tab-accessory />
       </span>
     ) : (
       title
     ),
   );
+  const help = manager ? (
+    <button
+      type="button"
+      className={styles.helpIcon}
+      aria-label={`${s.a11y_help}: ${titles[0]}`}
+      data-testid="not-active-help"
+      onClick={showNotActiveHelp}
+    >
+      <img src="assets/images/question_mark_black.webp" alt="" draggable={false} />
+    </button>
+  ) : null;
+  const tabsId = useTabsId();
 
   return (
     <>
@@ -184,6 +168,8 @@ function MemberTabs({ familyId, index, role }: MemberTabsProps) {
           <TabBar
             className={styles.tabs}
             tabs={tabContent}
+            tabsId={tabsId}
+            accessory={help ? { tab: 0, node: help } : undefined}
             index={tab}
             onTap={setTab}
             tabWidths={widths}
@@ -192,13 +178,13 @@ function MemberTabs({ familyId, index, role }: MemberTabsProps) {
             selectedFontSize={16}
             unselectedFontSize={16}
             selectedColor="#222222"
-            unselectedColor="#999999"
+            unselectedColor="#666666"
             indicatorWidth={20}
             indicatorBottom={6}
           />
         </StateBarWidget>
       </div>
-      <PagedView index={tab} onPageChanged={setTab} swipeable className={styles.pages}>
+      <PagedView index={tab} onPageChanged={setTab} swipeable className={styles.pages} tabsId={tabsId}>
         {pages}
       </PagedView>
     </>

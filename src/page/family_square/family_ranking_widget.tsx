@@ -5,6 +5,7 @@ import { isAR } from '../../utils/language_utils';
 import { positionedDirStyle } from '../../utils/positioned_dir';
 import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
+import { useTabList } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
 import styles from './family_square.module.css';
 import { RankingListPage } from './ranking_list_page';
@@ -52,6 +53,8 @@ export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWid
     () => <FamilyRankMouthlyListWidget squareKey={squareKey} refer={from} />,
   ]);
 
+  const { ids, tabProps } = useTabList(tab, 2, select);
+
   return (
     <div className={styles.rankingPage} data-testid="ranking-page">
       <div className={styles.rankSwitch} role="tablist">
@@ -59,17 +62,15 @@ export function FamilyRankingWidget({ index, squareKey, from }: FamilyRankingWid
           <button
             key={title}
             type="button"
-            role="tab"
-            aria-selected={i === tab}
+            {...tabProps(i)}
             className={`${styles.rankSwitchTab} ${i === tab ? styles.rankSwitchSelected : ''}`}
             data-testid={`rank-switch-${i}`}
-            onClick={() => select(i)}
           >
             {title}
           </button>
         ))}
       </div>
-      <PagedView index={tab} className={styles.pages}>
+      <PagedView index={tab} className={styles.pages} tabsId={ids}>
         {pages}
       </PagedView>
     </div>

@@ -7,6 +7,7 @@ import { CommonBasePage } from '../../widget/page_frame/common_base_page';
 import { PagedView } from '../../widget/paged_view';
 import { type ListRows, RefreshList } from '../../widget/refresh_list';
 import { TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
 import { BannerItem } from './banner_item';
 import styles from './family_square.module.css';
@@ -27,6 +28,7 @@ export interface FamilyRecommendWidgetProps {
 /** The Recommend page: the "Popular" and "New" sub-tabs, each a list of families with banners. */
 export function FamilyRecommendWidget({ squareKey, from }: FamilyRecommendWidgetProps) {
   const s = useS();
+  const tabsId = useTabsId();
   const [tab, setTab] = useState(0);
   const pages = useLazyPages(tab, [
     () => <RecommendHotWidget squareKey={squareKey} refer={from} />,
@@ -35,6 +37,7 @@ export function FamilyRecommendWidget({ squareKey, from }: FamilyRecommendWidget
   return (
     <div className={styles.recommendPanel} data-testid="recommend-page">
       <TabBar
+        tabsId={tabsId}
         tabs={[s.family_text_95, s.family_text_96]}
         index={tab}
         onTap={setTab}
@@ -46,7 +49,7 @@ export function FamilyRecommendWidget({ squareKey, from }: FamilyRecommendWidget
         selectedFontSize={16}
         unselectedFontSize={15}
       />
-      <PagedView index={tab} className={styles.pages}>
+      <PagedView index={tab} className={styles.pages} tabsId={tabsId}>
         {pages}
       </PagedView>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { S } from '../../generated/l10n';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
 import type { JoinFamilyInfo } from '../../models/join_family_info';
 import { appNavigator } from '../../platform/navigator';
@@ -88,10 +89,10 @@ function CreateFamilyLayer({ ranking, squareKey }: { ranking: boolean; squareKey
     void appNavigator.push('/family_create').then(() => refreshPageData(squareKey));
   };
   return (
-    <div
-      className={styles.bottomLayer}
-      role="button"
-      tabIndex={0}
+    // One control: a tap anywhere on the layer, or Enter/Space on it, creates (once).
+    <button
+      type="button"
+      className={`${styles.bottomLayer} ${styles.createLayer}`}
       data-testid="create-family-layer"
       style={
         ranking
@@ -99,14 +100,11 @@ function CreateFamilyLayer({ ranking, squareKey }: { ranking: boolean; squareKey
           : { background: '#FFFFFF' }
       }
       onClick={create}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') create();
-      }}
     >
-      <GradientButton width={260} height={44} fontSize={16} testId="create-family-button">
+      <GradientButton lookOnly width={260} height={44} fontSize={16} testId="create-family-button">
         {s.family_toast_08}
       </GradientButton>
-    </div>
+    </button>
   );
 }
 
@@ -133,6 +131,7 @@ function FamilyRow({ info, ranking, daily, squareKey }: FamilyRowProps) {
         <button
           type="button"
           className={styles.bottomAvatar}
+          aria-label={info.name || S.current.family_enter}
           data-testid="bottom-avatar"
           onClick={() => void openFamilyCard(info.familyId !== undefined ? String(info.familyId) : '', squareKey)}
         >

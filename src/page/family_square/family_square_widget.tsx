@@ -5,6 +5,7 @@ import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
 import { bgStateViewModelProvider, isRankingLook } from './bg_state_view_model';
 import { FamilyRankingWidget } from './family_ranking_widget';
@@ -33,6 +34,7 @@ const BAR_HEIGHT = 44;
  */
 export function FamilySquareWidget({ index, tab, from }: FamilySquareWidgetProps) {
   const s = useS();
+  const tabsId = useTabsId();
   // The square's identity: every view model and event of this square is keyed by it.
   const [pageState] = useState(() => ({}));
   const squareKey = identityHash(pageState);
@@ -71,6 +73,7 @@ export function FamilySquareWidget({ index, tab, from }: FamilySquareWidgetProps
         <StateBarWidget height={BAR_HEIGHT * 2}>
           <TopNavigationBar title={s.family_enter} squareKey={squareKey} />
           <TabBar
+            tabsId={tabsId}
             tabs={titles}
             index={page}
             onTap={selectPage}
@@ -80,10 +83,10 @@ export function FamilySquareWidget({ index, tab, from }: FamilySquareWidgetProps
             selectedFontSize={18}
             unselectedFontSize={16}
             selectedColor={ranking ? '#FFFFFF' : '#222222'}
-            unselectedColor={ranking ? '#FFFFFF' : 'rgba(34, 34, 34, 0.5)'}
+            unselectedColor={ranking ? '#FFFFFF' : 'rgba(34, 34, 34, 0.7)'}
           />
         </StateBarWidget>
-        <PagedView index={page} className={styles.pages}>
+        <PagedView index={page} className={styles.pages} tabsId={tabsId}>
           {pages}
         </PagedView>
         <FamilySquareBottomWidget squareKey={squareKey} />

@@ -5,6 +5,7 @@ import { useS } from '../../utils/use_s';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import { RowTagView } from '../../widget/row_tag_view';
+import { TapRow } from '../../widget/tap_row';
 import { followVerticalDrag } from '../../widget/vertical_drag';
 import styles from './family_square.module.css';
 import { openFamilyCard } from './open_family_card';
@@ -128,19 +129,15 @@ export function RankingContentItem({
   squareKey: string;
 }) {
   return (
-    <div
+    <TapRow
       className={styles.rankingItem}
-      role="button"
-      tabIndex={0}
+      label={ranklist.name ?? ''}
       data-testid="ranking-item"
       data-family-id={ranklist.familyId ?? ''}
-      onClick={() => void openFamilyCard(ranklist.familyId, squareKey)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void openFamilyCard(ranklist.familyId, squareKey);
-      }}
+      onTap={() => void openFamilyCard(ranklist.familyId, squareKey)}
     >
       <InnerRankingContent ranklist={ranklist} index={index} />
-    </div>
+    </TapRow>
   );
 }
 

@@ -6,6 +6,7 @@ import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
 import { RowTagView } from '../../widget/row_tag_view';
+import { TapRow } from '../../widget/tap_row';
 import styles from './family_square.module.css';
 import { openFamilyCard } from './open_family_card';
 
@@ -31,17 +32,13 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
   };
 
   return (
-    <div
+    <TapRow
       className={styles.familyCard}
-      role="button"
-      tabIndex={0}
+      label={family.name ?? ''}
       data-testid="recommend-item"
       data-family-id={id}
       data-join-status={status ?? ''}
-      onClick={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void openFamilyCard(family.familyId ?? 0, squareKey);
-      }}
+      onTap={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
       <div className={styles.familyText}>
@@ -54,15 +51,14 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
         <RowTagView tag={family.tag} level={family.level} />
       </div>
       {status === 0 || status === 2 ? (
-        // Keeps a tap on the button from opening the card.
-        <span className={styles.joinSlot} onClick={(e) => e.stopPropagation()}>
+        <span className={styles.joinSlot}>
           <GradientButton
             testId="join-button"
             height={28}
             fontSize={13}
             inactive={status === 2}
             disabled={status === 2}
-            textColor={status === 2 ? '#999999' : '#FFFFFF'}
+            textColor={status === 2 ? '#666666' : '#FFFFFF'}
             style={{ minWidth: 68, paddingInline: 12, ...(status === 2 ? { background: '#F4F4F4' } : null) }}
             onClick={join}
           >
@@ -73,6 +69,6 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
       {recommendTag !== '' ? (
         <FWCachedNetworkImage className={styles.recommendTag} src={recommendTag} width={44} height={18} fit="contain" />
       ) : null}
-    </div>
+    </TapRow>
   );
 }

@@ -1,5 +1,6 @@
 import { ClickUtils } from '../../utils/click_utils';
 import { useS } from '../../utils/use_s';
+import { NavigationBar } from '../../widget/navigation_bar';
 import styles from './home_screen.module.css';
 
 /** The router's default page for a path that matches no route. */
@@ -7,10 +8,7 @@ export function NotFoundPage({ path }: { path: string }) {
   return (
     <div className={styles.screen} data-testid="not-found-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => ClickUtils.onBackClick('NotFoundPage')}>
-          ‹
-        </button>
-        <h1 className={styles.title}>Page not found</h1>
+        <NavigationBar title="Page not found" onBack={() => ClickUtils.onBackClick('NotFoundPage')} />
       </header>
       <div className={styles.body}>
         <p className={styles.note}>No screen is registered for</p>
@@ -29,15 +27,7 @@ export function BuildFailedPage({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.screen} data-testid="page-build-failed">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="back"
-          onClick={() => ClickUtils.onBackClick('BuildFailedPage')}
-        >
-          ‹
-        </button>
-        <span className={styles.title} />
+        <NavigationBar title="" onBack={() => ClickUtils.onBackClick('BuildFailedPage')} />
       </header>
       <div className={styles.failed}>
         <img className={styles.failedImage} src="assets/images/empty.webp" alt="" />

@@ -9,12 +9,14 @@ import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { GradientButton } from '../../widget/gradient_button';
 import { MirrorArWidget, MirrorWidget } from '../../widget/mirror_widgets';
 import { MODULE_IMAGES } from '../../widget/module_images';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { PageState } from '../../widget/page_frame/page_state';
 import { PagedView } from '../../widget/paged_view';
 import { markPageState } from '../../widget/refresh_controller';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { TabBar } from '../../widget/tab_bar';
+import { useTabsId } from '../../widget/tab_list';
 import { TagView } from '../../widget/tag_view';
 import { UserAgeGenderWidget } from '../../widget/user_age_gender_widget';
 import { UserLevelWidget } from '../../widget/user_level_widget';
@@ -59,11 +61,20 @@ const PAGE_COLOURS = ['#FFAF51', '#FF8454', '#F5A623'];
 
 function TabsDemo() {
   const [index, setIndex] = useState(0);
+  const tabsId = useTabsId();
   const titles = ['Monthly EXP', 'Family Identity', 'Not active'];
   return (
     <div className={styles.tabs}>
-      <TabBar tabs={titles} index={index} onTap={setIndex} indicatorWidth={30} indicatorBottom={6} layout="fill" />
-      <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages}>
+      <TabBar
+        tabsId={tabsId}
+        tabs={titles}
+        index={index}
+        onTap={setIndex}
+        indicatorWidth={30}
+        indicatorBottom={6}
+        layout="fill"
+      />
+      <PagedView index={index} onPageChanged={setIndex} swipeable className={styles.pages} tabsId={tabsId}>
         {titles.map((t, i) => (
           <div key={t} className={styles.page} style={{ background: PAGE_COLOURS[i] }}>
             {i + 1}
@@ -90,6 +101,10 @@ function RefreshDemo() {
     <RefreshList
       controller={controller}
       className={styles.list}
+      // Its rows hold no control, so the list itself takes the focus for scrolling by keyboard.
+      scrollRef={(el) => {
+        el?.setAttribute('tabindex', '0');
+      }}
       onRefresh={() =>
         later(() => {
           setRows(8);
@@ -151,14 +166,7 @@ export function WidgetGallery() {
   return (
     <div className={styles.screen} data-testid="widget-gallery">
       <StateBarWidget height={48} background="linear-gradient(to bottom, #FFE3C4, #FFFFFF)">
-        <div className={styles.nav}>
-          <button type="button" className={styles.navButton} onClick={() => void appNavigator.pop()} aria-label="Back">
-            <MirrorArWidget>
-              <img className={styles.icon} src="assets/images/close_black.webp" alt="" />
-            </MirrorArWidget>
-          </button>
-          <h1 className={styles.navTitle}>Widget gallery</h1>
-        </div>
+        <NavigationBar title="Widget gallery" onBack={() => void appNavigator.pop()} />
       </StateBarWidget>
       <div className={styles.body}>
         <Section title={`Language: ${getLang() || 'en'} (${rtl ? 'right to left' : 'left to right'})`}>

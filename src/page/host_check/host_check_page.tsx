@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
+import { NavigationBar } from '../../widget/navigation_bar';
 import styles from './host_check.module.css';
 import { hostCheckViewModelProvider, type InteractiveOutcome, summaryText } from './host_check_view_model';
 import { AUTOMATIC_CHECKS, type CheckOutcome, type HostCheck, INTERACTIVE_CHECKS } from './host_checks';
@@ -94,15 +95,7 @@ export function HostCheckPage() {
   return (
     <div className={styles.screen} data-testid="host-check-page">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => ClickUtils.onBackClick('HostCheckPage')}
-        >
-          ‹
-        </button>
-        <h1 className={styles.title}>Host check</h1>
+        <NavigationBar title="Host check" onBack={() => ClickUtils.onBackClick('HostCheckPage')} />
       </header>
       <div className={styles.body}>
         <div className={styles.summaryBox}>
@@ -178,7 +171,7 @@ export function HostCheckPage() {
                     )}
                   </div>
                   {c.id === 'ImageCallHostApi.requestUpload' && outcome.status === 'pass' && vm().uploadedPicture && (
-                    <img className={styles.picture} src={vm().uploadedPicture} alt="The uploaded picture" />
+                    <img className={styles.picture} src={vm().uploadedPicture} alt="Uploaded by the host" />
                   )}
                 </CheckRow>
               );

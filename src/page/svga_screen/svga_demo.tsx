@@ -29,7 +29,9 @@ export function svgaSampleAddress(name: string): string {
 /** Debug screen: a two-column grid of players, one per sample address. */
 export function SvgaDemo({ names = SVGA_SAMPLE_NAMES }: { names?: readonly string[] }) {
   return (
-    <div className={styles.grid} data-testid="svga-demo">
+    // The grid scrolls, so it takes the focus for the arrow keys (it holds no control of its own).
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+    <section className={styles.grid} data-testid="svga-demo" tabIndex={0} aria-label="SVGA">
       {names.map((name, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed and repeats names on purpose
         <div key={`${name}-${i}`} className={styles.cell}>
@@ -38,6 +40,6 @@ export function SvgaDemo({ names = SVGA_SAMPLE_NAMES }: { names?: readonly strin
           </div>
         </div>
       ))}
-    </div>
+    </section>
   );
 }

@@ -1,4 +1,5 @@
 import { ClickUtils } from '../../utils/click_utils';
+import { NavigationBar } from '../../widget/navigation_bar';
 import { SvgaDemo } from './svga_demo';
 import styles from './svga_page.module.css';
 
@@ -7,10 +8,7 @@ export function SvgaPage() {
   return (
     <div className={styles.screen} data-testid="svga-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => ClickUtils.onBackClick('SvgaPage')}>
-          ‹
-        </button>
-        <h1 className={styles.title}>SVGA</h1>
+        <NavigationBar title="SVGA" onBack={() => ClickUtils.onBackClick('SvgaPage')} />
       </header>
       <SvgaDemo />
     </div>

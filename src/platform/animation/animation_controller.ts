@@ -45,6 +45,17 @@ export class AnimationController {
   get isAnimating(): boolean {
     return this.ticker.isActive;
   }
+  /**
+   * While muted the controller asks for no display frames and notifies nobody, but its clock runs
+   * on: unmuted, it jumps to the value the time since playback started gives (a single playback that
+   * ended meanwhile completes then). For players that are not seen.
+   */
+  get muted(): boolean {
+    return this.ticker.muted;
+  }
+  set muted(value: boolean) {
+    this.ticker.muted = value;
+  }
   get isDisposed(): boolean {
     return this._isDisposed;
   }

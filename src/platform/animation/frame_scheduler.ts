@@ -1,6 +1,8 @@
 /** Calls back once on the next display frame with its timestamp (ms); the returned function cancels. */
 export interface FrameScheduler {
   requestFrame(callback: (timeMs: number) => void): () => void;
+  /** The current time on the clock that frame timestamps use, when the scheduler knows it. */
+  now?(): number;
 }
 
 /**
@@ -10,6 +12,10 @@ export interface FrameScheduler {
 class AnimationFrameScheduler implements FrameScheduler {
   private waiting = new Set<(timeMs: number) => void>();
   private handle: number | undefined;
+
+  now(): number {
+    return performance.now();
+  }
 
   requestFrame(callback: (timeMs: number) => void): () => void {
     // A fresh wrapper per request, so one callback may wait for several frames independently.
@@ -61,7 +67,11 @@ export function animationFrameScheduler(): FrameScheduler {
  * rendering (tests, offline frame stepping).
  */
 export class ManualFrameScheduler implements FrameScheduler {
-  now = 0;
+  time = 0;
+
+  now(): number {
+    return this.time;
+  }
   private waiting = new Set<(timeMs: number) => void>();
 
   requestFrame(callback: (timeMs: number) => void): () => void {
@@ -75,9 +85,9 @@ export class ManualFrameScheduler implements FrameScheduler {
   }
 
   advance(ms: number): void {
-    this.now += ms;
+    this.time += ms;
     const batch = this.waiting;
     this.waiting = new Set();
-    for (const cb of batch) cb(this.now);
+    for (const cb of batch) cb(this.time);
   }
 }

@@ -1,0 +1,223 @@
+// Keyboard use in the host simulator: what a tap does, Tab and Enter do, once; the settings menu and
+// its dialog take the focus and give it back; tab lists follow the arrow keys in both directions.
+// Against a back end of its own (it applies to a family).
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type OwnServer, openSimulator, type Session, startOwnServer } from './harness';
+
+const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
+
+let s: Session;
+let own: OwnServer;
+
+beforeAll(async () => {
+  own = await startOwnServer();
+  s = await launch();
+});
+
+afterAll(async () => {
+  await s?.close();
+  await own?.close();
+});
+
+/** Paths of the back-end requests the module sends from now on. */
+function apiCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(url.pathname);
+  });
+  return seen;
+}
+
+async function idle(frame: Frame): Promise<void> {
+  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+}
+
+/** What has the focus: its test id, else its role and text. */
+function focused(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    return el.dataset.testid ?? `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.textContent ?? ''}`;
+  });
+}
+
+/** Lets a key's effects (a push, a toast, a second push) happen before counting them. */
+const settle = (frame: Frame) => frame.waitForTimeout(400);
+
+const routes = (frame: Frame, prefix: string) =>
+  frame.$$eval(`.route-page[data-route^="${prefix}"]`, (els) => els.length);
+
+async function hostEvents(page: Page, method: string, text: string): Promise<number> {
+  return page.$$eval(
+    `[data-testid=event-row][data-channel="${CHANNEL}${method}"]`,
+    (rows, t) => rows.filter((r) => r.textContent?.includes(t)).length,
+    text,
+  );
+}
+
+describe('keyboard', () => {
+  it('Enter on a row opens the card once; Enter on its Join applies and opens nothing', async () => {
+    const calls = apiCalls(s.page);
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_square/0/0/other',
+      lang: 'en',
+      uid: '1006',
+    });
+    const row = '[data-testid=recommend-list-hot_list] [data-testid=recommend-item][data-join-status="0"] >> nth=0';
+    await frame.waitForSelector(row);
+    await idle(frame);
+    const id = await frame.getAttribute(row, 'data-family-id');
+    const sameRow = `[data-testid=recommend-list-hot_list] [data-testid=recommend-item][data-family-id="${id}"]`;
+
+    // The row's own button, then the Join button beside it, are the next Tab stops.
+    await frame.focus(`${sameRow} [data-row-action]`);
+    await s.page.keyboard.press('Tab');
+    expect(await focused(frame)).toBe('join-button');
+    await s.page.keyboard.press('Enter');
+    await frame.waitForSelector(`${sameRow}:not([data-join-status="0"])`);
+    await settle(frame);
+    expect(calls.filter((p) => p.endsWith('/family/join'))).toHaveLength(1);
+    expect(await routes(frame, '/family_card/')).toBe(0);
+
+    await frame.focus(`${sameRow} [data-row-action]`);
+    await s.page.keyboard.press('Enter');
+    await frame.waitForSelector(`.route-page[data-route^="/family_card/${id}/"]`);
+    await settle(frame);
+    expect(await routes(frame, '/family_card/')).toBe(1);
+  });
+
+  it('Enter on "Create Family" pushes one creation form, from every Tab stop of the bar', async () => {
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_square/0/0/other',
+      lang: 'en',
+      uid: '1007',
+    });
+    await frame.waitForSelector('[data-testid=create-family-layer]');
+    await idle(frame);
+    const stops = await frame.$$eval(
+      '[data-testid=square-bottom-bar] :is(button, a, [tabindex]):not([tabindex="-1"])',
+      (els) => els.length,
+    );
+    expect(stops).toBeGreaterThan(0);
+    for (let i = 0; i < stops; i++) {
+      await frame.focus(`[data-testid=square-bottom-bar] :is(button, a, [tabindex]):not([tabindex="-1"]) >> nth=${i}`);
+      await s.page.keyboard.press('Enter');
+      await frame.waitForSelector('.route-page[data-route="/family_create"]');
+      await settle(frame);
+      expect(await routes(frame, '/family_create')).toBe(1);
+      await idle(frame);
+      await frame.evaluate(() => history.back());
+      await frame.waitForSelector('.route-page[data-route="/family_create"]', { state: 'detached' });
+    }
+  });
+
+  it('Enter on the experience marker shows its toast only; Enter on the card opens the explanation once', async () => {
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_card/879/family_list/0',
+      lang: 'en',
+      uid: '1004',
+    });
+    await frame.waitForSelector('[data-testid=exp-marker]');
+    await idle(frame);
+    await frame.focus('[data-testid=exp-marker]');
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForSelector('[data-testid=toast]:has-text("Save the needed EXP")');
+    await settle(frame);
+    expect(await hostEvents(s.page, 'openUri', 'new_family_exp')).toBe(0);
+
+    await frame.focus('[data-testid=top-exp] [data-row-action]');
+    await s.page.keyboard.press('Enter');
+    await expect.poll(() => hostEvents(s.page, 'openUri', 'new_family_exp')).toBe(1);
+    await settle(frame);
+    expect(await hostEvents(s.page, 'openUri', 'new_family_exp')).toBe(1);
+  });
+
+  it('the settings menu takes the focus, moves by arrows, and gives the focus back after its dialog', async () => {
+    const frame = await openSimulator(s.page, {
+      server: own.url,
+      route: '/family_card/879/family_list/0',
+      lang: 'en',
+      uid: '1004',
+    });
+    await frame.waitForSelector('[data-testid=card-settings]');
+    await idle(frame);
+    // The settings button follows the back button in the Tab order.
+    await frame.focus('[data-testid=card-close]');
+    await s.page.keyboard.press('Tab');
+    expect(await focused(frame)).toBe('card-settings');
+
+    await s.page.keyboard.press('Enter');
+    await frame.waitForSelector('[data-testid=setting-menu]');
+    expect(await focused(frame)).toBe('menuitem:Report');
+    await s.page.keyboard.press('ArrowDown');
+    expect(await focused(frame)).toBe('menuitem:Leave');
+    await s.page.keyboard.press('ArrowDown');
+    expect(await focused(frame)).toBe('menuitem:Report');
+    await s.page.keyboard.press('End');
+    expect(await focused(frame)).toBe('menuitem:Leave');
+    await s.page.keyboard.press('Escape');
+    await frame.waitForSelector('[data-testid=setting-menu]', { state: 'detached' });
+    expect(await focused(frame)).toBe('card-settings');
+
+    // Leave opens its confirmation: the focus goes into it and the page under it is inert.
+    await s.page.keyboard.press('Space');
+    await frame.waitForSelector('[data-testid=setting-menu]');
+    await s.page.keyboard.press('ArrowUp');
+    await s.page.keyboard.press('Enter');
+    await frame.waitForSelector('[data-testid=custom-dialog]');
+    await frame.waitForSelector('[data-testid=setting-menu]', { state: 'detached' });
+    expect(await focused(frame)).toBe('dialog-cancel');
+    expect(await frame.$$eval('.route-page:not([inert])', (els) => els.length)).toBe(0);
+    await s.page.keyboard.press('Tab');
+    expect(await focused(frame)).toBe('dialog-confirm');
+    await s.page.keyboard.press('Tab');
+    expect(await focused(frame)).toBe('dialog-cancel');
+    await s.page.keyboard.press('Escape');
+    await frame.waitForSelector('[data-testid=custom-dialog]', { state: 'detached' });
+    // The entry that opened it is gone with its menu: the focus returns to the menu's button.
+    await expect.poll(() => focused(frame)).toBe('card-settings');
+    expect(await frame.$$eval('.route-page[inert]', (els) => els.length)).toBe(0);
+  });
+
+  it.each([
+    // language, key pressed on the first tab, the tab it selects
+    ['en', 'ArrowRight', 'Monthly EXP'],
+    ['en', 'ArrowLeft', 'Family Identity'],
+    ['ar', 'ArrowLeft', 'الخبرة الشهرية'],
+    ['ar', 'ArrowRight', 'الرتبة في العائلة'],
+  ])('members tabs in %s: %s moves the selection and the focus', async (lang, key, expected) => {
+    const frame = await openSimulator(s.page, { server: own.url, route: '/family_member/879/0', lang, uid: '1001' });
+    const tabs = '[role=tablist]:not([data-testid=month-switch]) [role=tab]';
+    await frame.waitForSelector(`${tabs}[aria-selected=true]`);
+    await idle(frame);
+    const selected = () =>
+      frame.$eval(`${tabs}[aria-selected=true]`, (t) => ({
+        title: t.textContent ?? '',
+        focused: t === document.activeElement,
+        inTabOrder: t.getAttribute('tabindex') === '0',
+        panel: (() => {
+          const panel = document.getElementById(t.getAttribute('aria-controls') ?? '');
+          return panel?.getAttribute('role') === 'tabpanel' && panel.getAttribute('aria-labelledby') === t.id
+            ? panel.hasAttribute('inert')
+              ? 'inert'
+              : 'shown'
+            : 'none';
+        })(),
+      }));
+    await frame.focus(`${tabs}[aria-selected=true]`);
+    const first = (await selected()).title;
+    await s.page.keyboard.press(key);
+    expect(await selected()).toEqual({ title: expected, focused: true, inTabOrder: true, panel: 'shown' });
+    expect(await frame.$$eval(`${tabs}[tabindex="0"]`, (els) => els.length)).toBe(1);
+    await s.page.keyboard.press('Home');
+    expect((await selected()).title).toBe(first);
+    await s.page.keyboard.press('End');
+    expect(await selected()).toMatchObject({ focused: true, panel: 'shown' });
+    expect((await selected()).title).toBe(lang === 'en' ? 'Family Identity' : 'الرتبة في العائلة');
+  });
+});

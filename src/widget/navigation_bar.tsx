@@ -1,0 +1,88 @@
+// The title bar of every screen: the back icon at the start, the title in the middle, and an
+// optional help or settings icon at the end. The back icon is a chevron that points the way back,
+// so it is mirrored in right-to-left layouts (like every direction-bearing icon); the help mark is
+// mirrored with it, the settings gear is not.
+
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { useS } from '../utils/use_s';
+import { MirrorArWidget } from './mirror_widgets';
+import styles from './navigation_bar.module.css';
+
+export type NavigationBarTone = 'dark' | 'light';
+
+export interface NavigationBarAction {
+  kind: 'help' | 'settings';
+  onTap: () => void;
+  testId?: string;
+  /** Extra attributes of the icon button (for example what a menu button tells about its menu). */
+  buttonProps?: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'type'>;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+export interface NavigationBarProps {
+  /** Title text (or content, such as a text that shrinks to fit); empty shows no title. */
+  title: ReactNode;
+  onBack: () => void;
+  /** 'dark' icons and title for light backgrounds (the default), 'light' ones over dark pictures. */
+  tone?: NavigationBarTone;
+  action?: NavigationBarAction;
+  backTestId?: string;
+  titleTestId?: string;
+  testId?: string;
+  className?: string;
+}
+
+const ICONS = {
+  back: { dark: 'assets/images/close_black.webp', light: 'assets/images/close_white.webp' },
+  help: { dark: 'assets/images/question_mark_black.webp', light: 'assets/images/question_mark_white.webp' },
+  settings: { dark: 'assets/images/setting_black.webp', light: 'assets/images/setting.webp' },
+} as const;
+
+function Icon({ src, mirrored }: { src: string; mirrored: boolean }) {
+  const img = <img src={src} alt="" width={24} height={24} draggable={false} />;
+  return mirrored ? <MirrorArWidget className={styles.icon}>{img}</MirrorArWidget> : img;
+}
+
+export function NavigationBar({
+  title,
+  onBack,
+  tone = 'dark',
+  action,
+  backTestId,
+  titleTestId,
+  testId,
+  className,
+}: NavigationBarProps) {
+  const s = useS();
+  return (
+    <div className={[styles.bar, styles[tone], className].filter(Boolean).join(' ')} data-testid={testId}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={s.a11y_back}
+        data-testid={backTestId}
+        onClick={onBack}
+      >
+        <Icon src={ICONS.back[tone]} mirrored />
+      </button>
+      <h1 className={styles.title} dir="auto" data-testid={titleTestId}>
+        {title}
+      </h1>
+      {action ? (
+        <button
+          type="button"
+          ref={action.ref}
+          className={styles.iconButton}
+          aria-label={action.kind === 'help' ? s.a11y_help : s.a11y_settings}
+          data-testid={action.testId}
+          {...action.buttonProps}
+          onClick={action.onTap}
+        >
+          <Icon src={ICONS[action.kind][tone]} mirrored={action.kind === 'help'} />
+        </button>
+      ) : (
+        <span className={styles.iconButton} aria-hidden="true" />
+      )}
+    </div>
+  );
+}
