@@ -2,11 +2,12 @@
  * Long lists in headless Chromium, against the reference back end on a temporary database with
  * 1,000 more members in family 879 and 1,000 more families (the newest, so the "New" list holds
  * them all). For the members' "Monthly EXP" list and the square's "New" list, each paged to its
- * end through the host simulator:
+ * end in the module alone (under a stand-in native host, so the host simulator's own panels do not
+ * weigh on the figures):
  *  - DOM rows kept once every row is loaded (goal <= 100);
  *  - frames per second while the list is scrolled from end to top and back (goal >= 55);
  *  - the browser-side cost of loading page 50 against page 10: main-thread task time from the
- *    scroll that asks for the page until its rows are painted, median of pages 8-12 and 48-52
+ *    scroll that asks for the page until its rows are painted, median of pages 7-13 and 47-53
  *    (goal <= 1.5x).
  * Run: npm run build && npx tsx bench/lists.bench.ts
  */
@@ -16,9 +17,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Frame, type Page } from 'playwright-core';
 import { openDatabase } from '../server/db';
-import { startServer } from '../server/index';
+import { startServer, tokenFor } from '../server/index';
 import { DEMO_FAMILY_ID, seed } from '../server/seed';
-import { dayKey } from '../server/util';
+import { DEFAULT_DEV_SECRET, dayKey } from '../server/util';
+import { standInHost } from './first_screen/support';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const EXTRA = 1000;
@@ -148,9 +150,8 @@ async function loadedRows(frame: Frame, spec: ListSpec): Promise<number> {
 }
 
 async function measure(page: Page, base: string, spec: ListSpec): Promise<Figures> {
-  await page.goto(`${base}/?route=${encodeURIComponent(spec.route)}&uid=1001&lang=en`);
-  const frame = await (await page.waitForSelector('#phone')).contentFrame();
-  if (!frame) throw new Error('the simulator has no module frame');
+  await page.goto(`${base}/module/index.html?entry=main&route=${encodeURIComponent(spec.route)}`);
+  const frame = page.mainFrame();
   await frame.waitForSelector('[data-testid=app-frame]', { timeout: 30000 });
   if (spec.open) {
     await frame.waitForSelector('[data-testid=recommend-page]');
@@ -242,12 +243,28 @@ async function main(): Promise<void> {
   if (!existsSync(join(here, '..', 'dist', 'index.html'))) throw new Error('build the module first: npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-lists-bench-'));
   writeData(dataDir);
-  const server = await startServer({ port: 0, dataDir, quiet: true });
+  const server = await startServer({ port: 0, dataDir, quiet: true, secret: DEFAULT_DEV_SECRET });
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(
+      await standInHost({
+        lang: 'en',
+        isTest: true,
+        headers: { uid: '1001', token: tokenFor(1001, DEFAULT_DEV_SECRET) },
+        h5host: '',
+        host: new URL(server.url).host,
+        isShowLevel: false,
+        mineUid: '1001',
+        family_id: '',
+        codeVersionCanShow: false,
+        proxyHost: '',
+        proxyPort: '',
+      }),
+    );
+    const page = await context.newPage();
     console.log(
       'list                   pages  loaded  DOM rows (<= 100)  elements  scroll fps (>= 55)  page 10 ms  page 50 ms  50/10 (<= 1.5)',
     );

@@ -34,7 +34,11 @@ const dropZone = h(
   { className: 'drop-zone', id: 'drop-zone' },
   h('label', { for: 'svga-file', className: 'field-label' }, 'SVGA file'),
   fileInput,
-  h('p', { className: 'hint' }, 'Or drop a file here. It is read in this browser only: nothing is uploaded.'),
+  h(
+    'p',
+    { className: 'hint' },
+    'Or drop a file anywhere on this page. It is read in this browser only: nothing is uploaded.',
+  ),
 );
 const fileName = h('p', { className: 'file-name', id: 'file-name' });
 const problem = h('p', { className: 'bad-file', id: 'bad-file', role: 'alert', hidden: true });
@@ -371,20 +375,21 @@ fileInput.addEventListener('change', () => {
   const file = fileInput.files?.[0];
   if (file) void openFile(file);
 });
-dropZone.addEventListener('dragover', (e) => {
+// A file can be dropped anywhere on the page; the zone lights up while one is dragged over it.
+window.addEventListener('dragover', (e) => {
   e.preventDefault();
   dropZone.classList.add('over');
 });
-dropZone.addEventListener('dragleave', () => dropZone.classList.remove('over'));
-dropZone.addEventListener('drop', (e) => {
+window.addEventListener('dragleave', (e) => {
+  if (e.relatedTarget === null) dropZone.classList.remove('over');
+});
+window.addEventListener('drop', (e) => {
+  // Never let the browser leave the page to show the dropped file.
   e.preventDefault();
   dropZone.classList.remove('over');
   const file = e.dataTransfer?.files?.[0];
   if (file) void openFile(file);
 });
-// A file dropped next to the zone must not make the browser leave the page to show it.
-window.addEventListener('dragover', (e) => e.preventDefault());
-window.addEventListener('drop', (e) => e.preventDefault());
 
 playButton.addEventListener('click', () => setPlaying(!view?.playing));
 slider.addEventListener('input', () => {

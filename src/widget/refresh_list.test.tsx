@@ -117,6 +117,7 @@ describe('RefreshList', () => {
 describe('RefreshList with its paging', () => {
   const rows = (count: number) => ({
     count,
+    version: count,
     key: (i: number) => i,
     estimateSize: () => 50,
     render: (i: number) => <div data-testid="row">{`row ${i}`}</div>,

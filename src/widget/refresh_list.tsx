@@ -39,6 +39,11 @@ export interface ListRows {
   render: (index: number) => ReactNode;
   /** The expected height of a row before it is measured. */
   estimateSize: (index: number) => number;
+  /**
+   * Changes whenever the rows change (the list's array): the row keys and estimates are read
+   * afresh then, and only then, since reading them again costs a pass over every row.
+   */
+  version: unknown;
 }
 
 /** What a paged list shows: its page state and whether its last load-more failed. */
@@ -358,11 +363,17 @@ function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: 
 function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const latest = useRef(rows);
+  latest.current = rows;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new functions exactly when the rows change
+  const getItemKey = useCallback((i: number) => latest.current.key(i), [rows.version, rows.count]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const estimateSize = useCallback((i: number) => latest.current.estimateSize(i), [rows.version, rows.count]);
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => scrollElement,
-    estimateSize: rows.estimateSize,
-    getItemKey: rows.key,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
   });

@@ -45,7 +45,11 @@ function gated(answer: { body: unknown }) {
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  return { route: async () => (await gate, answer), open };
+  const route = async () => {
+    await gate;
+    return answer;
+  };
+  return { route, open };
 }
 
 /** Waits until the back end has seen `n` requests for `path`. */

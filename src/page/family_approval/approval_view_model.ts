@@ -70,8 +70,10 @@ export class ApprovalViewModel extends StateHolder<APPRovalState> {
         return ApprovalListModel.fromBody(response.data).appRovalInfo ?? [];
       },
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         const page = loaded.ok ? { rows: loaded.answer, end: !review || shortPage(loaded.answer.length) } : null;
-        const settled = settlePage(isRefresh, before.list, before.pageState, page);
+        const settled = settlePage(isRefresh, now.list, now.pageState, page);
         this.state = new APPRovalState(settled.items, settled.pageState, settled.loadFailed);
       },
       () => this.mounted,

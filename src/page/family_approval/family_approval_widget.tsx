@@ -28,7 +28,7 @@ const GOLD: readonly [string, string] = ['#FFD66B', '#FFA93C'];
 const PAGE_NAME = 'FamilyAppRovalWidget';
 
 /** Expected heights of the rows before they are measured. */
-const REVIEW_ROW_ESTIMATE = 128;
+const REVIEW_ROW_ESTIMATE = 135;
 const TRANSFER_ROW_ESTIMATE = 82;
 
 export interface FamilyAppRovalWidgetProps {
@@ -60,6 +60,7 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
 
   const rows: ListRows = {
     count: state.list.length,
+    version: state.list,
     key: (i) => rowKey(state.list[i]),
     estimateSize: () => (review ? REVIEW_ROW_ESTIMATE : TRANSFER_ROW_ESTIMATE),
     render: (index) => {

@@ -62,9 +62,11 @@ export class FamilyRoomListViewModel extends StateHolder<RoomListState> {
         return model;
       },
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         const page = loaded.ok ? { rows: loaded.answer.body ?? [], end: loaded.answer.isNoData === true } : null;
-        const settled = settlePage(isRefresh, before.roomList, before.pageState, page);
-        this.state = before.copyWith(settled.items, settled.pageState, settled.loadFailed);
+        const settled = settlePage(isRefresh, now.roomList, now.pageState, page);
+        this.state = now.copyWith(settled.items, settled.pageState, settled.loadFailed);
       },
       () => this.mounted,
     );

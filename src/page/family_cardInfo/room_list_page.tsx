@@ -191,7 +191,7 @@ export interface RoomListPageProps {
 }
 
 /** Expected height of a row of two tiles before it is measured. */
-const GRID_ROW_ESTIMATE = 230;
+const GRID_ROW_ESTIMATE = 236;
 
 export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, scrollRef }: RoomListPageProps) {
   const [self] = useState(() => ({}));
@@ -214,6 +214,7 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
   const cells = rooms.length + 2;
   const rows: ListRows = {
     count: Math.ceil(cells / 2),
+    version: rooms,
     key: (r) => r,
     estimateSize: () => GRID_ROW_ESTIMATE,
     render: (r) => (

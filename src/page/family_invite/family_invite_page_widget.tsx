@@ -13,7 +13,7 @@ import styles from './family_invite.module.css';
 import { familyInviteViewModelProvider, InviteButtonState, inviteButtonState } from './family_invite_view_model';
 
 /** Expected height of a person's row before it is measured. */
-const ROW_ESTIMATE = 78;
+const ROW_ESTIMATE = 88;
 
 export interface FamilyInvitePageWidgetProps {
   familyId: number;
@@ -33,6 +33,7 @@ export function FamilyInvitePageWidget({ familyId, type }: FamilyInvitePageWidge
 
   const rows: ListRows = {
     count: state.data.length,
+    version: state.data,
     key: (i) => rowKey(state.data[i]),
     estimateSize: () => ROW_ESTIMATE,
     render: (i) => <FamilyInvitePageContent person={state.data[i]} familyId={familyId} type={type} />,

@@ -93,10 +93,12 @@ export class FamilyInviteViewModel extends StateHolder<FamilyInviteViewModelStat
       isRefresh,
       () => (this.type === RECENT_TYPE ? this.#recent() : this.#page(last?.userId)),
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         if (!loaded.ok) {
-          const settled = settlePage(isRefresh, before.data, before.pageState, null);
+          const settled = settlePage(isRefresh, now.data, now.pageState, null);
           this.state = new FamilyInviteViewModelState(
-            isRefresh ? false : before.isEmpty,
+            isRefresh ? false : now.isEmpty,
             settled.pageState,
             settled.items,
             settled.loadFailed,
@@ -106,7 +108,7 @@ export class FamilyInviteViewModel extends StateHolder<FamilyInviteViewModelStat
         const { rows, isEmpty } = loaded.answer;
         // The end of a list is a short answer, not a short list: counting the whole list would keep
         // asking for pages after the last one once 20 people are loaded.
-        const settled = settlePage(isRefresh, before.data, before.pageState, {
+        const settled = settlePage(isRefresh, now.data, now.pageState, {
           rows,
           end: isEmpty || shortPage(rows.length),
         });

@@ -99,17 +99,19 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
         return { rows: memberRows(body.familyUserInfoList), selfModel: ownRow(body.self) };
       },
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         // The switch moved to another month meanwhile: this answer belongs to a page not shown.
         if (this.state.month !== before.month) return;
         if (!loaded.ok) {
           // A failed load-more keeps the rows, the own row and the page number, so the retry asks
           // for the same page again; a failed refresh shows the error view.
-          const settled = settlePage(isRefresh, before.data, before.pageState, null);
+          const settled = settlePage(isRefresh, now.data, now.pageState, null);
           this.state = new FamilyMemberByExpState({
             familyId,
             month,
-            pageNum: isRefresh ? 1 : before.pageNum,
-            selfModel: isRefresh ? undefined : before.selfModel,
+            pageNum: isRefresh ? 1 : now.pageNum,
+            selfModel: isRefresh ? undefined : now.selfModel,
             isEmpty: false,
             loadFailed: settled.loadFailed,
             data: settled.items,
@@ -118,8 +120,8 @@ export class FamilyMemberByExpViewModel extends MemberListViewModel<FamilyMember
           return;
         }
         const { rows, selfModel } = loaded.answer;
-        const total = (isRefresh ? 0 : before.data.length) + rows.length;
-        const settled = settlePage(isRefresh, before.data, before.pageState, {
+        const total = (isRefresh ? 0 : now.data.length) + rows.length;
+        const settled = settlePage(isRefresh, now.data, now.pageState, {
           rows,
           end: memberListEnds(total, rows.length),
         });

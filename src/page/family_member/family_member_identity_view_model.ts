@@ -75,18 +75,20 @@ export class FamilyMemberIdentityViewModel extends MemberListViewModel<FamilyMem
         return { rows: memberRows(body.familyUserInfoList), selfModel: ownRow(body.self) };
       },
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         const page = loaded.ok ? loaded.answer : null;
-        const total = (isRefresh ? 0 : before.data.length) + (page?.rows.length ?? 0);
+        const total = (isRefresh ? 0 : now.data.length) + (page?.rows.length ?? 0);
         const settled = settlePage(
           isRefresh,
-          before.data,
-          before.pageState,
+          now.data,
+          now.pageState,
           page && { rows: page.rows, end: memberListEnds(total, page.rows.length) },
         );
         this.state = new FamilyMemberIdentityState({
           familyId,
           // An answer without an own row keeps the one shown before; so does a failure.
-          selfModel: page?.selfModel ?? before.selfModel,
+          selfModel: page?.selfModel ?? now.selfModel,
           isEmpty: page ? page.rows.length < PAGE_SIZE : false,
           loadFailed: settled.loadFailed,
           data: settled.items,

@@ -114,24 +114,26 @@ export class FamilyMemberNotActiveViewModel extends MemberListViewModel<FamilyMe
         };
       },
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         if (!loaded.ok) {
-          const settled = settlePage(isRefresh, before.data, before.pageState, null);
+          const settled = settlePage(isRefresh, now.data, now.pageState, null);
           // A failed load-more keeps what was loaded, the thresholds included.
           this.state = new FamilyMemberNotActiveState({
             familyId,
-            pageNum: isRefresh ? 1 : before.pageNum,
+            pageNum: isRefresh ? 1 : now.pageNum,
             isEmpty: false,
             loadFailed: settled.loadFailed,
             data: settled.items,
-            noActivityExp: isRefresh ? (partial.noActivityExp ?? '') : before.noActivityExp,
-            noActivityDay: isRefresh ? (partial.noActivityDay ?? '') : before.noActivityDay,
+            noActivityExp: isRefresh ? (partial.noActivityExp ?? '') : now.noActivityExp,
+            noActivityDay: isRefresh ? (partial.noActivityDay ?? '') : now.noActivityDay,
             pageState: settled.pageState,
           });
           return;
         }
         const { rows, noActivityExp, noActivityDay } = loaded.answer;
-        const total = (isRefresh ? 0 : before.data.length) + rows.length;
-        const settled = settlePage(isRefresh, before.data, before.pageState, {
+        const total = (isRefresh ? 0 : now.data.length) + rows.length;
+        const settled = settlePage(isRefresh, now.data, now.pageState, {
           rows,
           end: memberListEnds(total, rows.length),
         });

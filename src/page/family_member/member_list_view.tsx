@@ -46,6 +46,7 @@ export function MemberListView({
 }: MemberListViewProps) {
   const rows: ListRows = {
     count: state.data.length,
+    version: state.data,
     key: (i) => rowKey(state.data[i]),
     estimateSize: () => ROW_ESTIMATE,
     render: (i) => {

@@ -146,6 +146,31 @@ describe('members by experience paging', () => {
   });
 });
 
+describe('a removal while a load-more runs', () => {
+  it('keeps the member removed once the next page arrives', async () => {
+    let open: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    backend.routes.set(BY_EXP, async (r) => {
+      if (r.params.pageNum === '1') return { body: { familyUserInfoList: memberRowsJson(20) } };
+      await held;
+      return { body: { familyUserInfoList: memberRowsJson(5, { firstId: 21, pageNum: 2 }) } };
+    });
+    const vm = byExp();
+    const month = vm.state.month;
+    await vm.getListInfo(879, month, true);
+    const more = vm.getListInfo(879, month, false);
+    while (backend.of(BY_EXP).length < 2) await new Promise((r) => setTimeout(r, 1));
+    const gone = vm.state.data[3];
+    vm.onDeleteSuccess(gone);
+    open();
+    await more;
+    expect(vm.state.data).toHaveLength(24);
+    expect(vm.state.data).not.toContain(gone);
+  });
+});
+
 describe('members by identity cursor', () => {
   it('a refresh sends no lastId; loading more sends the id of the 20th; a missing self keeps the own row', async () => {
     backend.routes.set(BY_IDENTITY, (r) =>

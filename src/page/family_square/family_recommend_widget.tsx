@@ -72,8 +72,8 @@ export function RecommendNewWidget({ squareKey, refer }: RecommendListProps) {
 }
 
 /** Expected heights of the list's rows before they are measured. */
-const FAMILY_ROW_ESTIMATE = 88;
-const BANNER_ROW_ESTIMATE = 110;
+const FAMILY_ROW_ESTIMATE = 115;
+const BANNER_ROW_ESTIMATE = 132;
 
 /**
  * A row's key: the family id with its place among the entries of that id (a family can come twice
@@ -109,6 +109,7 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
   const model = vm();
   const rows: ListRows = {
     count: state.list.length,
+    version: state.list,
     key: (i) => entryKey(state.list[i], i),
     estimateSize: (i) => (state.list[i].banners ? BANNER_ROW_ESTIMATE : FAMILY_ROW_ESTIMATE),
     render: (i) => {

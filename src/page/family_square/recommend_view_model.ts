@@ -159,11 +159,13 @@ export abstract class FamilyRecommendViewModel extends StateHolder<RecommendStat
       isRefresh,
       () => getRecommendListData(isRefresh, pageIndex, [], this.listType),
       (loaded) => {
+        // Rows removed or rewritten while the load ran stay as they are now.
+        const now = this.state;
         if (!loaded.ok) {
-          const settled = settlePage(isRefresh, before.list, before.pageState, null);
+          const settled = settlePage(isRefresh, now.list, now.pageState, null);
           this.state = new RecommendState(
             settled.items,
-            isRefresh ? 1 : before.pageIndex,
+            isRefresh ? 1 : now.pageIndex,
             false,
             settled.pageState,
             settled.loadFailed,
@@ -171,10 +173,10 @@ export abstract class FamilyRecommendViewModel extends StateHolder<RecommendStat
           return;
         }
         const added = loaded.answer.list;
-        const total = (isRefresh ? 0 : before.list.length) + added.length;
+        const total = (isRefresh ? 0 : now.list.length) + added.length;
         // More may follow only after a full page, once the list holds a full page in all.
         const end = loaded.answer.isEmpty || total < PAGE_SIZE;
-        const settled = settlePage(isRefresh, before.list, before.pageState, { rows: added, end });
+        const settled = settlePage(isRefresh, now.list, now.pageState, { rows: added, end });
         this.state = new RecommendState(settled.items, pageIndex, loaded.answer.isEmpty, settled.pageState);
       },
       () => this.mounted,

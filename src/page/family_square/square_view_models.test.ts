@@ -82,7 +82,10 @@ describe('recommended lists', () => {
     const bannersHeld = new Promise<void>((resolve) => {
       openBanners = resolve;
     });
-    backend.routes.set(BANNER, async () => (await bannersHeld, { body: banners(2) }));
+    backend.routes.set(BANNER, async () => {
+      await bannersHeld;
+      return { body: banners(2) };
+    });
     const vm = watched(familyHotInfoViewModelProvider(key));
     const loading = vm.getRecommendListInfo(true);
     // The family list is asked for while the banner answer is still held back.

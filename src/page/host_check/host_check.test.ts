@@ -169,8 +169,10 @@ describe('host check, interactive and host-to-module', () => {
     const v = await model();
     const upload = v.runInteractive('ImageCallHostApi.requestUpload');
     void v.runInteractive('BaseControllerApi.showToast');
+    void v.runAutomatic();
     await upload;
     expect(v.state.interactive['BaseControllerApi.showToast'].status).toBe('waiting');
+    expect(v.state.automatic['BaseControllerApi.getBaseInfo'].status).toBe('waiting');
     expect(v.state.interactive['ImageCallHostApi.requestUpload'].message).toContain('pick a picture first');
     await v.runInteractive('ImageCallHostApi.requestPath');
     await v.runInteractive('ImageCallHostApi.requestUpload');

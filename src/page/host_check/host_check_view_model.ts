@@ -133,9 +133,12 @@ export class HostCheckViewModel extends StateHolder<HostCheckState> {
     };
   }
 
-  /** Runs every automatic check in order, then writes the report once to the logging channel. */
+  /**
+   * Runs every automatic check in order, then writes the report once to the logging channel.
+   * Ignored while it already runs or an interactive check runs.
+   */
   async runAutomatic(): Promise<void> {
-    if (this.state.running || !this.mounted) return;
+    if (this.state.running || this.state.busy !== null || !this.mounted) return;
     this.carry.delete('kv');
     this.carry.delete('svga');
     this.state = { ...this.state, running: true, automatic: initialState(true).automatic };
@@ -150,10 +153,10 @@ export class HostCheckViewModel extends StateHolder<HostCheckState> {
     this.deps.log(this.reportForLog());
   }
 
-  /** Runs one interactive check; ignored while another one (or the automatic run) is running. */
+  /** Runs one interactive check; ignored while another one or the automatic run is running. */
   async runInteractive(id: string): Promise<void> {
     const c = INTERACTIVE_CHECKS.find((x) => x.id === id);
-    if (!c || this.state.busy !== null || !this.mounted) return;
+    if (!c || this.state.busy !== null || this.state.running || !this.mounted) return;
     this.state = { ...this.state, busy: id };
     this.setInteractive(id, { status: 'running', message: '' });
     const outcome = await runCheck(c, this.context());
