@@ -170,6 +170,7 @@ async function browserBench() {
       frames: number;
       slowFrames: number;
       paintsPerLayerPerSecond: number;
+      askedPerLayerPerSecond: number;
       workerPlayers: number;
       layers: number;
       workersLeft: number;
@@ -225,7 +226,7 @@ const perPlayer = (p: typeof b.mixWorker) => p.busy.ms / (p.busy.spanMs / (1000 
 const line = (name: string, p: typeof b.mixWorker) =>
   `  ${name}: page ${p.fps.toFixed(1)} fps (${p.slowFrames}/${p.frames} frames over 25 ms), main thread ${(p.busy.share * 100).toFixed(1)} % busy, ` +
   `${perPlayer(p).toFixed(3)} ms per player per frame; ${p.workerPlayers} players in workers, ${p.layers} layers, ` +
-  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second`;
+  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second of the ${p.askedPerLayerPerSecond.toFixed(1)} the movies ask for`;
 console.log('svga players (30 at 220 x 220)');
 console.log(line('sample mix in workers', b.mixWorker));
 console.log(
@@ -233,7 +234,8 @@ console.log(
 );
 console.log(line('heavy movies in workers', b.heavyWorker));
 console.log(
-  `    goal: >= 30 fps per player (the movie's own rate is 30): ${b.heavyWorker.paintsPerLayerPerSecond >= 30 ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
+  `    goal: >= 30 fps per player, i.e. every frame of the 30 fps movie painted (98 % of them, for the edges of the 3 s window): ` +
+    `${b.heavyWorker.paintsPerLayerPerSecond >= 0.98 * b.heavyWorker.askedPerLayerPerSecond ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
 );
 console.log(line('sample mix on the page (fallback, for comparison)', b.mixPage));
 console.log(`  workers left after the last player: ${b.heavyWorker.workersLeft}`);

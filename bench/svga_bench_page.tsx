@@ -167,10 +167,14 @@ async function stopPlayers(paintedBefore: number, since: number) {
   const { stamps } = r;
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
   const fps = (stamps.length - 1) / ((stamps[stamps.length - 1] - stamps[0]) / 1000);
-  const layers = [...r.host.querySelectorAll('[data-svga-layers]')].reduce(
-    (n, el) => n + Number(el.getAttribute('data-svga-layers')),
-    0,
-  );
+  const boxes = [...r.host.querySelectorAll('[data-svga-layers]')];
+  const layers = boxes.reduce((n, el) => n + Number(el.getAttribute('data-svga-layers')), 0);
+  // The frames per second the movies themselves ask for, per layer on average.
+  let asked = 0;
+  boxes.forEach((el, i) => {
+    const fps = r.controllers[i]?.videoItem?.params.fps || 20;
+    asked += fps * Number(el.getAttribute('data-svga-layers'));
+  });
   const workerPlayers = r.host.querySelectorAll('[data-svga-paint=worker]').length;
   for (const root of r.roots) root.unmount();
   for (const c of r.controllers) c.dispose();
@@ -182,6 +186,7 @@ async function stopPlayers(paintedBefore: number, since: number) {
     slowFrames: gaps.filter((g) => g > 25).length,
     // Frames each player's layers were painted per second, on average.
     paintsPerLayerPerSecond: layers > 0 ? painted / layers / seconds : 0,
+    askedPerLayerPerSecond: layers > 0 ? asked / layers : 0,
     workerPlayers,
     layers,
     workersLeft: svgaPaintPool.workerCount,

@@ -5,11 +5,19 @@ import './styles.css';
 import './phone.css';
 import './logs.css';
 import { fetchUsers } from './core/backend';
-import { DEFAULT_ROUTE, type DemoUser, defaultSettings, parseUrlParams, pickUser } from './core/base_info';
+import { type DemoUser, defaultSettings, parseUrlParams, pickUser, START_ROUTE } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
 import { h } from './ui/dom';
+
+/** Resolves when the page's thread is next idle (within a short while at most). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 });
+    else setTimeout(resolve, 50);
+  });
+}
 
 async function boot(): Promise<Simulator> {
   const params = parseUrlParams(location.search);
@@ -24,7 +32,7 @@ async function boot(): Promise<Simulator> {
   };
   const sim = new Simulator([], settingsFor(pickUser([], params.uid).user), {
     entry: params.entry ?? 'main',
-    route: params.route ?? DEFAULT_ROUTE,
+    route: params.route ?? START_ROUTE,
   });
   sim.holdBaseInfo(usersTask);
   // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
@@ -57,6 +65,9 @@ async function boot(): Promise<Simulator> {
   const picked = pickUser(users, params.uid);
   if (picked.problem) problems.push(picked.problem);
   sim.adoptUsers(users, settingsFor(picked.user));
+  // The module's frame shares this page's thread: the panels are built once the frame has had its
+  // turn to read its page and ask for its scripts.
+  await idle();
   left.append(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
   sim.announce();
   return sim;

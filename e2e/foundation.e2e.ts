@@ -11,7 +11,8 @@ describe('module start in the host simulator', () => {
   });
 
   it('opens the debug home screen when the host passes no route', async () => {
-    const frame = await openSimulator(s.page, { lang: 'en' });
+    // A blank route asks the simulator for the module's own default screen (without one it opens the square).
+    const frame = await openSimulator(s.page, { route: '', lang: 'en' });
     await frame.waitForSelector('[data-testid=home-screen]');
     expect(await frame.textContent('h1')).toBe('Home Screen');
     expect(await frame.textContent('body')).toContain('Hello world');
@@ -27,14 +28,14 @@ describe('module start in the host simulator', () => {
   });
 
   it('lays the module out right to left when the host language is Arabic', async () => {
-    const frame = await openSimulator(s.page, { lang: 'ar' });
+    const frame = await openSimulator(s.page, { route: '', lang: 'ar' });
     await frame.waitForSelector('[data-testid=home-screen]');
     expect(await frame.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await frame.getAttribute('[data-testid=app-frame]', 'dir')).toBe('rtl');
   });
 
   it('pushes a screen from the home screen and comes back with the system back', async () => {
-    const frame = await openSimulator(s.page, { lang: 'en' });
+    const frame = await openSimulator(s.page, { route: '', lang: 'en' });
     await frame.click('text=Go to the family modify');
     await frame.waitForSelector('[data-route="/family_modify/879"]');
     await systemBack(frame);

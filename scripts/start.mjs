@@ -1,20 +1,59 @@
 // `npm start`: installs dependencies on a fresh clone, builds the module and the host simulator,
 // then serves them with the reference back end on one port (PORT, default 8080).
-// Extra arguments go to the server, e.g. `npm start -- --reset` reseeds the database.
-import { spawnSync } from 'node:child_process';
+// Extra arguments go to the server, e.g. `npm start -- --reset` reseeds the database; `--no-build`
+// skips the build.
+// Each step runs as a child process that gets every stop signal this process gets (SIGINT, SIGTERM,
+// SIGHUP), so one stop, from a terminal or a process manager, ends the whole tree.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (r.status !== 0) process.exit(r.status || 1);
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+let current = null;
+let stopping = null;
+
+for (const signal of SIGNALS) {
+  process.on(signal, () => {
+    stopping = signal;
+    if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
+    else process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGHUP' ? 1 : 15));
+  });
+}
+
+/** Runs one step; resolves with its exit code, or ends this process when the step was stopped. */
+function run(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+    current = child;
+    child.on('error', (e) => {
+      console.error(`${cmd} could not be started: ${e.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      current = null;
+      if (stopping) process.exit(code ?? 0);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+const step = async (cmd, args) => {
+  const code = await run(cmd, args);
+  if (code !== 0) process.exit(code);
 };
 
+const args = process.argv.slice(2);
 if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
   console.log('Installing dependencies (first start)…');
-  run('npm', ['ci']);
+  await step('npm', ['ci']);
 }
-if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
-run('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2).filter((a) => a !== '--no-build')]);
+if (!args.includes('--no-build')) await step('npm', ['run', 'build']);
+// The server runs in a child of this process directly (no npx in between), so a signal reaches it.
+await step(process.execPath, [
+  '--import',
+  'tsx',
+  join(root, 'server', 'main.ts'),
+  ...args.filter((a) => a !== '--no-build'),
+]);

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Context, Hono } from 'hono';
@@ -6,10 +5,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
 import { ApiError, Code } from './errors';
-import { FamilyService } from './family_service';
+import { RequestContext, SerializedJson, statement } from './family/context';
+import { parseHost, servedHosts } from './hosts';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
+import { registerUploads } from './uploads';
 import { tokenFor, tokenMatches } from './util';
 
 export interface AppOptions {
@@ -21,13 +22,16 @@ export interface AppOptions {
   dataDir: string;
   /** Extra origins (besides the server's own) allowed to call the API from a browser. */
   corsOrigins: string[];
+  /** Host names the server answers to (see hosts.ts); requests for any other Host are refused. Default: loopback. */
+  servedHosts?: ReadonlySet<string>;
+  /** The port the server listens on, known once it listens; without it, origins of served hosts match on any port. */
+  port?: () => number;
+  /** Whether the /dev/ routes (demo tokens, reset, chat data) are served. Default: yes. */
+  devEndpoints?: boolean;
   log?: (line: string) => void;
 }
 
 const MAX_JSON_BODY = 64 * 1024;
-const MAX_UPLOAD = 5 * 1024 * 1024;
-/** Room for the multipart framing around an uploaded picture. */
-const MULTIPART_OVERHEAD = 64 * 1024;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,24 +52,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Accepted upload types with the first bytes each must start with. */
-const IMAGE_TYPES: Record<string, { ext: string; check: (b: Buffer) => boolean }> = {
-  'image/png': {
-    ext: 'png',
-    check: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  'image/jpeg': { ext: 'jpg', check: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/gif': { ext: 'gif', check: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  'image/webp': {
-    ext: 'webp',
-    check: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-};
-
 const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
 
 /** Origin of the request as the client addressed it (scheme and Host header). */
-function requestOrigin(c: Context): string {
+export function requestOrigin(c: Context): string {
   const url = new URL(c.req.url);
   return `${url.protocol}//${c.req.header('host') ?? url.host}`;
 }
@@ -95,7 +85,8 @@ function fileResponse(root: string, relative: string, cache = 'no-cache'): Respo
   });
 }
 
-export function createApp(o: AppOptions): Hono {
+export function createApp(options: AppOptions): Hono {
+  const o = { servedHosts: servedHosts('127.0.0.1', []), devEndpoints: true, ...options };
   const app = new Hono();
   const uploadDir = path.join(o.dataDir, 'uploads');
 
@@ -106,12 +97,38 @@ export function createApp(o: AppOptions): Hono {
     o.log?.(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - start}ms`);
   });
 
-  const originAllowed = (c: Context, origin: string) => origin === requestOrigin(c) || o.corsOrigins.includes(origin);
+  // Only the hosts this server serves are answered: a page on a rebinding DNS name reaches the
+  // server with its own name in Host and is refused before anything runs.
+  app.use('*', async (c, next) => {
+    const host = parseHost(c.req.header('host') ?? '');
+    if (!host || !o.servedHosts.has(host.name)) {
+      return c.json(
+        envelope(Code.HOST_NOT_SERVED, 'This server does not serve this host name (see KELVRA_ALLOWED_HOSTS)'),
+        403,
+      );
+    }
+    await next();
+  });
+
+  /** An origin of this server: a served host on its port. */
+  const servedOrigin = (origin: string): boolean => {
+    let u: URL;
+    try {
+      u = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const port = u.port || (u.protocol === 'https:' ? '443' : '80');
+    return o.servedHosts.has(u.hostname.replace(/^\[|\]$/g, '')) && (!o.port || port === String(o.port()));
+  };
+  /** Origins whose pages may call the API: this server's own and the configured extra ones. */
+  const originAllowed = (origin: string): boolean => o.corsOrigins.includes(origin) || servedOrigin(origin);
 
   // Browsers may call the API from the server's own origin and from configured extra origins only.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const allowed = origin !== undefined && originAllowed(c, origin);
+    const allowed = origin !== undefined && originAllowed(origin);
     if (c.req.method === 'OPTIONS') {
       if (!allowed) return c.body(null, 403);
       return c.body(null, 204, {
@@ -138,20 +155,12 @@ export function createApp(o: AppOptions): Hono {
       onError: (c) => c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413),
     }),
   );
-  app.use(
-    '/upload',
-    bodyLimit({
-      maxSize: MAX_UPLOAD + MULTIPART_OVERHEAD,
-      onError: (c) => c.json({ error: 'The picture is larger than 5 MB' }, 413),
-    }),
-  );
-
   const signedInUser = (c: Context): number | undefined => {
     const uid = c.req.header('uid') ?? '';
     const token = c.req.header('token') ?? '';
     if (!/^\d{1,15}$/.test(uid) || !token || !tokenMatches(uid, token, o.secret)) return undefined;
     const id = Number(uid);
-    return o.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
+    return statement(o.db, 'SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
   };
 
   // ------------------------------------------------------------------ family API
@@ -184,8 +193,11 @@ export function createApp(o: AppOptions): Hono {
       raw = parsed as RawParams;
     }
     try {
-      const service = new FamilyService(o.db, viewer, requestOrigin(c), o.now());
-      const body = endpoint.handler(service, new Params(raw));
+      const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now(), servedOrigin);
+      const body = endpoint.handler(ctx, new Params(raw));
+      if (body instanceof SerializedJson) {
+        return c.body(body.successEnvelope() as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/json' });
+      }
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {
       if (e instanceof ApiError) return c.json(envelope(e.code, e.message), e.status as 200);
@@ -195,35 +207,7 @@ export function createApp(o: AppOptions): Hono {
   });
 
   // ------------------------------------------------------------------ upload
-  app.post('/upload', async (c) => {
-    if (signedInUser(c) === undefined) return c.json({ error: 'Please sign in again', code: Code.NOT_LOGGED_IN }, 401);
-    const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
-    let type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    let bytes: Buffer;
-    if (type === 'multipart/form-data') {
-      let form: Record<string, unknown>;
-      try {
-        form = await c.req.parseBody();
-      } catch {
-        return c.json({ error: 'Malformed form data' }, 400);
-      }
-      const file = Object.values(form).find((v): v is File => v instanceof File);
-      if (!file) return c.json({ error: 'No picture in the form' }, 400);
-      type = file.type.toLowerCase();
-      bytes = Buffer.from(await file.arrayBuffer());
-    } else {
-      bytes = Buffer.from(await c.req.arrayBuffer());
-    }
-    if (bytes.length > MAX_UPLOAD) return c.json({ error: 'The picture is larger than 5 MB' }, 413);
-    const kind = Object.hasOwn(IMAGE_TYPES, type) ? IMAGE_TYPES[type] : undefined;
-    if (!kind) return c.json({ error: 'Only PNG, JPEG, GIF and WebP pictures can be uploaded' }, 415);
-    if (bytes.length === 0 || !kind.check(bytes)) return c.json({ error: 'The file is not a valid picture' }, 415);
-    fs.mkdirSync(uploadDir, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    fs.writeFileSync(path.join(uploadDir, name), bytes);
-    return c.json({ url: `${requestOrigin(c)}/media/uploads/${name}` });
-  });
+  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin, now: o.now });
 
   // ------------------------------------------------------------------ media
   app.get('/media/gen/*', (c) => {
@@ -249,6 +233,13 @@ export function createApp(o: AppOptions): Hono {
   app.all('/media/*', (c) => c.text('Not found', 404));
 
   // ------------------------------------------------------------------ demo endpoints
+  // They hand out every demo token and reset the data, so on a network address they are off unless
+  // a setting turns them on.
+  if (!o.devEndpoints) {
+    app.all('/dev/*', (c) =>
+      c.json({ error: 'The demo endpoints are off on this address; KELVRA_DEV_ENDPOINTS=1 turns them on' }, 404),
+    );
+  }
   app.get('/dev/users', (c) =>
     c.json({
       users: DEMO_USERS.map((u) => ({
@@ -263,8 +254,7 @@ export function createApp(o: AppOptions): Hono {
     // A form or script on another site can send this bodiless POST without a preflight; browsers name
     // their origin, so only pages of this server (and tools that send no origin) may reset the data.
     const origin = c.req.header('origin');
-    if (origin !== undefined && !originAllowed(c, origin))
-      return c.json({ error: 'Not allowed from this origin' }, 403);
+    if (origin !== undefined && !originAllowed(origin)) return c.json({ error: 'Not allowed from this origin' }, 403);
     seed(o.db, o.now());
     fs.rmSync(uploadDir, { recursive: true, force: true });
     return c.json({ ok: true });

@@ -4,6 +4,19 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** Recomputes every experience total from the daily rows. */
+const REBUILD_EXPERIENCE_TOTALS = `
+  DELETE FROM family_exp_day;
+  DELETE FROM family_exp_month;
+  DELETE FROM member_exp_month;
+  INSERT INTO family_exp_day (family_id, day, exp) SELECT family_id, day, SUM(exp) FROM member_exp GROUP BY family_id, day;
+  INSERT INTO family_exp_month (family_id, month, exp)
+    SELECT family_id, substr(day, 1, 7), SUM(exp) FROM member_exp GROUP BY family_id, substr(day, 1, 7);
+  INSERT INTO member_exp_month (family_id, user_id, month, exp)
+    SELECT family_id, user_id, substr(day, 1, 7), SUM(exp) FROM member_exp GROUP BY family_id, user_id, substr(day, 1, 7);
+  UPDATE families SET earned_exp = (SELECT COALESCE(SUM(exp), 0) FROM member_exp WHERE member_exp.family_id = families.id);
+`;
+
 // Each entry moves the schema one version forward. New changes are appended, never edited,
 // so an existing data file is upgraded in place on the next start.
 const MIGRATIONS: string[] = [
@@ -127,6 +140,72 @@ const MIGRATIONS: string[] = [
   CREATE TABLE im_recent (uid INTEGER NOT NULL, partner_id INTEGER NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (uid, partner_id));
   CREATE TABLE im_unread (uid INTEGER NOT NULL, group_id TEXT NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (uid, group_id));
   `,
+  // Experience totals per family and day, per family and month, per member and month, and per family
+  // overall, kept by triggers on every write of member_exp, so that cards, lists and rankings read a
+  // few indexed rows instead of adding up the daily rows. A bulk load (the seed) switches the triggers
+  // off with the meta key "bulk_load" and rebuilds the totals once at its end.
+  `
+  CREATE TABLE family_exp_day (
+    family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    exp INTEGER NOT NULL,
+    PRIMARY KEY (family_id, day)
+  );
+  CREATE INDEX family_exp_day_rank ON family_exp_day(day, exp DESC, family_id);
+  CREATE TABLE family_exp_month (
+    family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+    month TEXT NOT NULL,
+    exp INTEGER NOT NULL,
+    PRIMARY KEY (family_id, month)
+  );
+  CREATE INDEX family_exp_month_rank ON family_exp_month(month, exp DESC, family_id);
+  CREATE TABLE member_exp_month (
+    family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    exp INTEGER NOT NULL,
+    PRIMARY KEY (family_id, month, user_id)
+  );
+  ALTER TABLE families ADD COLUMN earned_exp INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TRIGGER member_exp_added AFTER INSERT ON member_exp
+    WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+    INSERT INTO family_exp_day (family_id, day, exp) VALUES (NEW.family_id, NEW.day, NEW.exp)
+      ON CONFLICT (family_id, day) DO UPDATE SET exp = exp + excluded.exp;
+    INSERT INTO family_exp_month (family_id, month, exp) VALUES (NEW.family_id, substr(NEW.day, 1, 7), NEW.exp)
+      ON CONFLICT (family_id, month) DO UPDATE SET exp = exp + excluded.exp;
+    INSERT INTO member_exp_month (family_id, user_id, month, exp)
+      VALUES (NEW.family_id, NEW.user_id, substr(NEW.day, 1, 7), NEW.exp)
+      ON CONFLICT (family_id, month, user_id) DO UPDATE SET exp = exp + excluded.exp;
+    UPDATE families SET earned_exp = earned_exp + NEW.exp WHERE id = NEW.family_id;
+  END;
+  CREATE TRIGGER member_exp_removed AFTER DELETE ON member_exp
+    WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+    UPDATE family_exp_day SET exp = exp - OLD.exp WHERE family_id = OLD.family_id AND day = OLD.day;
+    UPDATE family_exp_month SET exp = exp - OLD.exp WHERE family_id = OLD.family_id AND month = substr(OLD.day, 1, 7);
+    UPDATE member_exp_month SET exp = exp - OLD.exp
+      WHERE family_id = OLD.family_id AND user_id = OLD.user_id AND month = substr(OLD.day, 1, 7);
+    UPDATE families SET earned_exp = earned_exp - OLD.exp WHERE id = OLD.family_id;
+  END;
+  CREATE TRIGGER member_exp_changed AFTER UPDATE ON member_exp
+    WHEN NOT EXISTS (SELECT 1 FROM meta WHERE key = 'bulk_load') BEGIN
+    UPDATE family_exp_day SET exp = exp - OLD.exp WHERE family_id = OLD.family_id AND day = OLD.day;
+    UPDATE family_exp_month SET exp = exp - OLD.exp WHERE family_id = OLD.family_id AND month = substr(OLD.day, 1, 7);
+    UPDATE member_exp_month SET exp = exp - OLD.exp
+      WHERE family_id = OLD.family_id AND user_id = OLD.user_id AND month = substr(OLD.day, 1, 7);
+    UPDATE families SET earned_exp = earned_exp - OLD.exp WHERE id = OLD.family_id;
+    INSERT INTO family_exp_day (family_id, day, exp) VALUES (NEW.family_id, NEW.day, NEW.exp)
+      ON CONFLICT (family_id, day) DO UPDATE SET exp = exp + excluded.exp;
+    INSERT INTO family_exp_month (family_id, month, exp) VALUES (NEW.family_id, substr(NEW.day, 1, 7), NEW.exp)
+      ON CONFLICT (family_id, month) DO UPDATE SET exp = exp + excluded.exp;
+    INSERT INTO member_exp_month (family_id, user_id, month, exp)
+      VALUES (NEW.family_id, NEW.user_id, substr(NEW.day, 1, 7), NEW.exp)
+      ON CONFLICT (family_id, month, user_id) DO UPDATE SET exp = exp + excluded.exp;
+    UPDATE families SET earned_exp = earned_exp + NEW.exp WHERE id = NEW.family_id;
+  END;
+
+  ${REBUILD_EXPERIENCE_TOTALS}
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -139,23 +218,39 @@ export function migrate(db: Db): void {
   }
 }
 
-export function openDatabase(dataDir: string, reset = false): Db {
+/** Opens (creating and upgrading as needed) the data file; `trace` receives the text of every statement run. */
+export function openDatabase(dataDir: string, reset = false, trace?: (sql: string) => void): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'kelvra.sqlite');
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
-  const db = new Database(file);
+  const db = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
+  // A bulk load that was cut off left the triggers switched off: rebuild the totals and switch them on.
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'bulk_load'").get()) bulkLoad(db, () => {});
   return db;
 }
 
 export function isSeeded(db: Db): boolean {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
   return row !== undefined;
+}
+
+/**
+ * Runs a bulk write of experience rows with the per-row triggers off, then rebuilds the totals in one
+ * pass: tens of thousands of rows load in a fraction of the time.
+ */
+export function bulkLoad(db: Db, load: () => void): void {
+  db.transaction(() => {
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bulk_load', '1')").run();
+    load();
+    db.exec(REBUILD_EXPERIENCE_TOTALS);
+    db.prepare("DELETE FROM meta WHERE key = 'bulk_load'").run();
+  })();
 }
 
 /** Empties every table so the seed can run again on the same open connection. */
@@ -166,8 +261,11 @@ export function clearAll(db: Db): void {
     name: string;
   }[];
   db.pragma('foreign_keys = OFF');
+  // The experience triggers stay off while the rows go (meta, holding the switch, is emptied last).
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bulk_load', '1')").run();
+  const ordered = [...tables.filter((t) => t.name !== 'meta'), ...tables.filter((t) => t.name === 'meta')];
   db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM "${t.name.replaceAll('"', '""')}"`).run();
+    for (const t of ordered) db.prepare(`DELETE FROM "${t.name.replaceAll('"', '""')}"`).run();
     db.prepare('DELETE FROM sqlite_sequence').run();
   })();
   db.pragma('foreign_keys = ON');

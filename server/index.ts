@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { isSeeded, openDatabase } from './db';
+import { isLoopback, listSetting, servedHosts } from './hosts';
 import { seed } from './seed';
 import { DEFAULT_DEV_SECRET } from './util';
 
@@ -27,11 +28,24 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Logs nothing, even when `log` is given. */
   quiet?: boolean;
+  /** Host names served besides the loopback names and the bound address. Default: KELVRA_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
+  /**
+   * Serves the /dev/ routes (demo tokens, reset). Default: on for a loopback bind; on a network
+   * address only when KELVRA_DEV_ENDPOINTS is 1.
+   */
+  devEndpoints?: boolean;
+  /** Receives the text of every SQL statement the server runs (for tests and diagnosis). */
+  traceSql?: (sql: string) => void;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The interface it is bound to. */
+  host: string;
+  /** Whether the /dev/ routes are served. */
+  devEndpoints: boolean;
   close(): Promise<void>;
 }
 
@@ -43,7 +57,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
   const secret = options.secret ?? process.env.KELVRA_DEV_SECRET ?? DEFAULT_DEV_SECRET;
   const now = options.now ?? Date.now;
-  const db = openDatabase(dataDir, options.reset ?? false);
+  const devEndpoints = options.devEndpoints ?? (isLoopback(host) || process.env.KELVRA_DEV_ENDPOINTS === '1');
+  let boundPort = port;
+  const db = openDatabase(dataDir, options.reset ?? false, options.traceSql);
   if (!isSeeded(db)) seed(db, now());
   const app = createApp({
     db,
@@ -51,10 +67,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     rootDir: ROOT_DIR,
     dataDir,
-    corsOrigins: (process.env.KELVRA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: listSetting(process.env.KELVRA_CORS_ORIGINS),
+    servedHosts: servedHosts(host, options.allowedHosts ?? listSetting(process.env.KELVRA_ALLOWED_HOSTS)),
+    port: () => boundPort,
+    devEndpoints,
     log: options.quiet ? undefined : options.log,
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -62,10 +78,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     s.once('error', reject);
   });
   const address = server.address() as AddressInfo;
+  boundPort = address.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${address.port}`,
     port: address.port,
+    host,
+    devEndpoints,
     close: () =>
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -1,5 +1,5 @@
-import { clearAll, type Db } from './db';
-import { chatGroupFor, viewIdFor } from './family_service';
+import { bulkLoad, clearAll, type Db } from './db';
+import { chatGroupFor, viewIdFor } from './family/families';
 import { APP_STATUS, DIVISIONS, ROLE } from './rules';
 import { createRandom, dayKey, lastDays, type Random } from './util';
 
@@ -223,7 +223,7 @@ export function seed(db: Db, now: number): void {
   const days = lastDays(now, HISTORY_DAYS);
   const dayMs = 86_400_000;
 
-  db.transaction(() => {
+  bulkLoad(db, () => {
     // Users.
     const insertUser = db.prepare(
       `INSERT INTO users (id, name, gender, age, level, vip_level, charm_level, aristocrat, coins, avatar, has_frame, is_new, created_at, left_family_at)
@@ -482,5 +482,7 @@ export function seed(db: Db, now: number): void {
     insertBanner.run('familyOne', 2, '/media/gen/banner/3.svg', '', 'info', 'Invite & Win', 750, 250);
 
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
-  })();
+  });
+  // Move the freshly written pages into the data file, so reads do not look them up in a long log.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

@@ -49,7 +49,7 @@ const post = (uid: number | null, endpoint: string, params?: Record<string, unkn
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-srv-'));
-  server = await startServer({ port: 0, dataDir, now: () => clock });
+  server = await startServer({ port: 0, dataDir, now: () => clock, allowedHosts: ['phone.test'] });
   const users = (await (await fetch(`${server.url}/dev/users`)).json()) as {
     users: { uid: string; headers: { token: string } }[];
   };

@@ -40,6 +40,8 @@ export const ROUTE_PRESETS: readonly { label: string; route: string }[] = [
 ];
 
 export const DEFAULT_ROUTE = '/home';
+/** Where the simulator starts the module when its URL names no route: the family square. */
+export const START_ROUTE = '/family_square/0/0/other';
 export const MODULE_PATH = '/module/index.html';
 
 export interface DemoUser {

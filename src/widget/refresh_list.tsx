@@ -198,11 +198,28 @@ export function RefreshList({
 
   useEffect(() => controller.onRefreshRequest(runRefresh), [controller, runRefresh]);
 
-  // After a load completes, keep filling while the content does not reach the end of the view.
+  // After a load completes, keep filling while the content does not reach the end of the view. An
+  // observer of the end mark tells it once the layout is done (observing afresh reports the mark's
+  // present place), so the check never forces a layout of its own; without observers, the frame
+  // after the load measures.
+  const endMark = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (snap.load !== 'idle' || snap.refresh !== 'idle' || !canLoad) return;
+    const idle = () => controller.snapshot.load === 'idle' && controller.snapshot.refresh === 'idle';
+    const root = scroller.current;
+    const mark = endMark.current;
+    if (typeof IntersectionObserver !== 'undefined' && root && mark) {
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting) && idle()) runLoad();
+        },
+        { root, rootMargin: `0px 0px ${LOAD_AHEAD}px 0px` },
+      );
+      observer.observe(mark);
+      return () => observer.disconnect();
+    }
     const id = requestAnimationFrame(() => {
-      if (nearEnd(scroller.current) && controller.snapshot.load === 'idle') runLoad();
+      if (nearEnd(scroller.current) && idle()) runLoad();
     });
     return () => cancelAnimationFrame(id);
   }, [snap.load, snap.refresh, canLoad, controller, runLoad]);
@@ -333,6 +350,7 @@ export function RefreshList({
         {children}
         {rows ? <WindowedRows rows={rows} scrollElement={scrollElement} /> : null}
         {after}
+        <div ref={endMark} className={styles.endMark} aria-hidden />
         {footer ? <div className={styles.footer}>{footer}</div> : null}
         {bottomInset > 0 ? <div style={{ height: bottomInset }} aria-hidden="true" /> : null}
       </div>
@@ -385,8 +403,12 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     // The list's body is the rows' offset parent; its pull-down shift is a transform, which
     // `offsetTop` does not count.
     const measure = () => setMargin(el.offsetTop);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes right after layout, so this never forces a layout of its
+    // own while the first screen is built.
     const observer = new ResizeObserver(measure);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();

@@ -1,0 +1,70 @@
+// Checks of the create and modify form: texts, cover address, review method, unique names.
+import { Code, fail } from '../errors';
+import { generatedPicture } from '../media';
+import type { Params } from '../params';
+import { CREATE_CONDITION } from '../rules';
+import { textLength } from '../util';
+import type { RequestContext } from './context';
+import { dropStrayDirectionControls, hasDirectionControl, hasVisibleCharacter, nameKey, trimText } from './names';
+
+type Label = 'name' | 'tag';
+
+/**
+ * The name or tag as stored: trimmed of spaces and invisible characters at the ends. It must show
+ * something, must not hold direction controls (they would turn the text around it) and must fit.
+ */
+export function cleanLabel(value: string, label: Label): string {
+  const max = label === 'name' ? CREATE_CONDITION.nameMaxLength : CREATE_CONDITION.tagMaxLength;
+  const text = trimText(value);
+  if (text.length === 0) fail(Code.INVALID_FORM, `Please fill in the family ${label}`);
+  if (hasDirectionControl(value)) fail(Code.INVALID_FORM, `The family ${label} cannot contain text direction controls`);
+  if (!hasVisibleCharacter(text)) fail(Code.INVALID_FORM, `The family ${label} needs at least one visible character`);
+  if (textLength(text) > max) fail(Code.INVALID_FORM, `The family ${label} can have at most ${max} characters`);
+  return text;
+}
+
+/** The announcement as stored: the text as typed, without direction controls left open or unopened. */
+export function cleanAnnouncement(value: string): string {
+  const max = CREATE_CONDITION.announcementMaxLength;
+  const text = dropStrayDirectionControls(value);
+  if (text.trim().length === 0) fail(Code.INVALID_FORM, 'Please fill in the family profile');
+  if (textLength(text) > max) fail(Code.INVALID_FORM, `The family profile can have at most ${max} characters`);
+  return text;
+}
+
+/** Pictures of this server that may serve as a cover: uploads and generated pictures. */
+function ownPicturePath(path: string): boolean {
+  if (/^\/media\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(path)) return true;
+  return path.startsWith('/media/gen/') && generatedPicture(path.slice('/media/gen/'.length)) !== undefined;
+}
+
+/**
+ * The cover as stored: a path of a picture of this server, so that it follows the host the next
+ * reader uses. Addresses of other servers are refused (a cover is shown to every viewer).
+ */
+export function cleanCover(ctx: RequestContext, address: string): string {
+  if (!address) fail(Code.INVALID_FORM, 'Please upload the family cover');
+  let u: URL | undefined;
+  try {
+    u =
+      address.length <= 500 && /^(https?:\/\/|\/media\/)\S+$/.test(address) ? new URL(address, ctx.origin) : undefined;
+  } catch {
+    u = undefined;
+  }
+  if (!u || !ctx.ownOrigin(u.origin) || u.search || u.hash || !ownPicturePath(u.pathname)) {
+    fail(Code.INVALID_FORM, 'The family cover must be a picture uploaded to this server');
+  }
+  return (u as URL).pathname;
+}
+
+/** True when another family (not `exceptId`) has a name that reads the same. */
+export function nameTaken(ctx: RequestContext, name: string, exceptId: number): boolean {
+  const key = nameKey(name);
+  const rows = ctx.sql('SELECT name FROM families WHERE id <> ?').all(exceptId) as { name: string }[];
+  return rows.some((r) => nameKey(r.name) === key);
+}
+
+export function reviewMethodParam(p: Params): number {
+  const v = p.int('reviewMethod', 1);
+  return v === 0 || v === 1 ? v : fail(Code.BAD_PARAM, 'Invalid review method');
+}

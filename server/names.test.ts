@@ -1,0 +1,80 @@
+// @vitest-environment node
+// Names, tags and announcements as users see them: something must show, direction controls cannot
+// turn text around, and names that read the same are the same name.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_FAMILY_ID } from './seed';
+import { startTestServer, type TestServer } from './test_client';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer({ quiet: true });
+});
+afterAll(() => s.stop());
+beforeEach(async () => {
+  await fetch(`${s.url}/dev/reset`, { method: 'POST' });
+});
+
+const form = (fields: Record<string, string>) => ({
+  headAvatar: '/media/gen/cover/3.svg',
+  name: 'Moon Riders',
+  tag: 'Moon',
+  announcement: 'Welcome',
+  reviewMethod: '1',
+  ...fields,
+});
+const create = (fields: Record<string, string>) => s.call(1006, 'POST', 'create', form(fields));
+
+describe('family names and tags', () => {
+  it.each([
+    ['a name of zero-width characters only', { name: '\u200B\u200C\u200D\u2060' }, 120009],
+    ['a name of direction marks and isolates only', { name: '\u200E\u200F\u2066\u2069' }, 120009],
+    ['a name of a Hangul filler only', { name: '\u3164\u3164' }, 120009],
+    ['a name with a right-to-left override', { name: '\u202EsdnegeL' }, 120009],
+    ['a name with an isolate', { name: 'Moon \u2067Riders\u2069' }, 120009],
+    ['a tag of invisible characters only', { tag: '\uFEFF\u200B' }, 120009],
+    ['a tag with an override', { tag: 'a\u202Db' }, 120009],
+    ['the demo name with a zero-width space', { name: 'Star Legends\u200B' }, 120010],
+    ['the demo name in full-width capitals', { name: 'ＳＴＡＲ ＬＥＧＥＮＤＳ' }, 120010],
+    ['the demo name with a joiner inside and double spaces', { name: 'Star\u200D  Legends' }, 120010],
+    ['the demo name with a soft hyphen', { name: 'Star Le\u00ADgends' }, 120010],
+  ])('refuses %s', async (_label, fields, code) => {
+    const res = await create(fields);
+    expect(res.code).toBe(code);
+    expect(res.message).not.toBe('');
+  });
+
+  it.each([
+    ['Latin letters', 'Moon Riders', 'Moon Riders'],
+    ['Arabic letters with a zero-width non-joiner', 'نجوم\u200Cالليل', 'نجوم\u200Cالليل'],
+    ['an emoji sequence with joiners', '👨\u200D👩\u200D👧 Home', '👨\u200D👩\u200D👧 Home'],
+    ['invisible characters at the ends', '\u200B Moon Riders \uFEFF', 'Moon Riders'],
+  ])('accepts a name of %s and stores it trimmed', async (_label, name, stored) => {
+    const created = await create({ name });
+    expect(created.code).toBe(1);
+    const card = await s.call(1006, 'GET', 'detail', { familyId: created.body });
+    expect(card.body.familyInfo.name).toBe(stored);
+  });
+
+  it('refuses a rename to a name that reads like another family', async () => {
+    const res = await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), name: 'Night Owls\u200B' });
+    expect(res.code).toBe(120010);
+    expect(
+      (await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), name: 'star legends' })).code,
+    ).toBe(1);
+  });
+});
+
+describe('announcements', () => {
+  it.each([
+    ['an override left open', 'Hello \u202Edlrow', 'Hello dlrow'],
+    ['a closer without an opener', 'Hello\u202C world\u2069', 'Hello world'],
+    ['an isolate closed on its line', 'Team \u2067فريق\u2069 ok', 'Team \u2067فريق\u2069 ok'],
+    ['an isolate open at the end of a line', 'One \u2067two\nthree\u2069', 'One two\nthree'],
+    ['zero-width characters', 'Hi\u200B there', 'Hi\u200B there'],
+  ])('keeps the text of %s but drops stray direction controls', async (_label, announcement, stored) => {
+    const res = await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), announcement });
+    expect(res.code).toBe(1);
+    const card = await s.call(1004, 'GET', 'detail', { familyId: DEMO_FAMILY_ID });
+    expect(card.body.familyInfo.announcement).toBe(stored);
+  });
+});

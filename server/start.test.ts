@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(__dirname, '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-start-'));
+
+afterAll(() => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const answers = async (url: string) => {
+  try {
+    await fetch(`${url}/api/voice/user/family/getCreateCondition`, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('ends the server it started when it gets %s', async (signal) => {
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--port', '0', '--data', dataDir], {
+      cwd: root,
+      env: { ...process.env, KELVRA_LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        const m = /ready in \d+ ms at (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`start ended early (${code}): ${out}`)));
+    });
+    expect(await answers(url)).toBe(true);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill(signal);
+    expect(await exited).toBe(0);
+    // The server was the start script's child: with the script gone, nothing answers on its port.
+    await expect.poll(() => answers(url), { timeout: 5000 }).toBe(false);
+  });
+});
