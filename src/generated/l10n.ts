@@ -120,6 +120,11 @@ export class S {
     return lookupMessage("a11y_help", "Help");
   }
 
+  /** `Loading` */
+  get a11y_loading(): string {
+    return lookupMessage("a11y_loading", "Loading");
+  }
+
   /** `Male` */
   get a11y_male(): string {
     return lookupMessage("a11y_male", "Male");
