@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureFromEntry, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
@@ -76,7 +76,9 @@ const OVERSCAN = 6;
  * element measures 0, and all rows are rendered in normal flow.
  */
 function hasLayout(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.clientHeight > 0;
+  // Asked without reading a size, which would force a layout while the first screen is built.
+  if (typeof document === 'undefined' || typeof navigator === 'undefined') return false;
+  return typeof ResizeObserver !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
 }
 
 export interface RefreshListProps {
@@ -378,6 +380,38 @@ function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: 
   return <VirtualRows rows={rows} scrollElement={scrollElement} />;
 }
 
+/**
+ * A row's size as the virtualizer's resize observer reports it (after layout); a row just attached
+ * counts with its last measured or estimated size, so that attaching rows never forces a layout.
+ */
+function measureAfterLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry) return measureFromEntry(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/** The scrolling box's size as a resize observer reports it once laid out, instead of read at once. */
+function observeRectAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    report({
+      width: Math.round(box ? box.inlineSize : entry.contentRect.width),
+      height: Math.round(box ? box.blockSize : entry.contentRect.height),
+    });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -387,13 +421,32 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
   const getItemKey = useCallback((i: number) => latest.current.key(i), [rows.version, rows.count]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const estimateSize = useCallback((i: number) => latest.current.estimateSize(i), [rows.version, rows.count]);
+  // The virtualizer takes the scrolling element once the layout has reported it (its first size
+  // report comes after layout): attached earlier, it would read the scroll offset while the rows
+  // are being built and force a layout. Until then the rows in the screen's height are shown.
+  const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!scrollElement) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      setLaidOut(scrollElement);
+    });
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: rows.count,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => laidOut,
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    // Nothing is read from the page while the rows are first built: the screen's height stands in
+    // for the box's until the observers report, and rows are sized by their estimates until the
+    // layout has measured them.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
   });
 
   // The rows start below whatever the list shows above them; that offset follows its size.
