@@ -102,7 +102,8 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('app-spinner')).toBeTruthy();
     await act(async () => flushHost(10));
-    const frame = screen.getByTestId('app-frame');
+    // The Arabic texts are loaded before the frame shows; their module may take a moment to load.
+    const frame = await screen.findByTestId('app-frame');
     expect(frame.getAttribute('dir')).toBe('rtl');
     expect(MBaseController.getInstance().lang).toBe('ar');
     expect(appNavigator.top?.path).toBe('/family_modify/879');
