@@ -206,11 +206,11 @@ async function browserBench() {
     };
     const mixWorker = await play(samples, 'auto');
     const heavyWorker = await play([heavyBytes], 'auto');
-    // The same at the earlier pool limit of four workers, for comparison.
-    const heavyFour = await play([heavyBytes], 'auto', 4);
+    // The same with a pool of six workers, for comparison.
+    const heavySix = await play([heavyBytes], 'auto', 6);
     const mixPage = await play(samples, 'main');
     const memory = await call<Record<string, number>>('replaceMovies', heavyBytes, 50);
-    return { frames, layers, mixWorker, heavyWorker, heavyFour, mixPage, memory, pool: await call<number>('poolSize') };
+    return { frames, layers, mixWorker, heavyWorker, heavySix, mixPage, memory, pool: await call<number>('poolSize') };
   } finally {
     await browser.close();
   }
@@ -261,7 +261,7 @@ console.log(
   `    goal: >= 30 fps per player, i.e. every frame of the 30 fps movie painted (98 % of them, for the edges of the 3 s window): ` +
     `${b.heavyWorker.paintsPerLayerPerSecond >= 0.98 * b.heavyWorker.askedPerLayerPerSecond ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
 );
-console.log(line('heavy movies in workers, pool limited to 4 (for comparison)', b.heavyFour));
+console.log(line('heavy movies in workers, pool of 6 (for comparison)', b.heavySix));
 console.log(line('sample mix on the page (fallback, for comparison)', b.mixPage));
 console.log(`  workers left after the last player: ${b.heavyWorker.workersLeft}`);
 console.log('svga memory (50 heavy movies played and replaced in one player)');
