@@ -14,7 +14,8 @@ async function settled(frame: Frame): Promise<void> {
   await idle(frame);
   await frame
     .waitForFunction(
-      () => [...document.images].every((img) => img.complete || img.getBoundingClientRect().top > innerHeight),
+      // Lazy pictures load when the browser sees fit (those behind the bottom bar may wait).
+      () => [...document.images].every((img) => img.complete || img.loading === 'lazy'),
       undefined,
       { timeout: 3000 },
     )
@@ -118,6 +119,8 @@ const screens: Screen[] = [
     uid: '1001',
     ready: '[data-testid=approval-row]',
   },
+  { name: 'home', route: '/home', uid: '1001', ready: '[data-testid=home-screen]' },
+  { name: 'page not found', route: '/no_such_screen', uid: '1001', ready: '[data-testid=not-found-page]' },
   { name: 'SVGA demo', route: '/svga', uid: '1001', ready: '[data-testid=svga-page]' },
   { name: 'widget gallery', route: '/widget_gallery', uid: '1001', ready: '[data-testid=widget-gallery]' },
 ];

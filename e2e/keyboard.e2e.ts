@@ -184,6 +184,25 @@ describe('keyboard', () => {
     expect(await frame.$$eval('.route-page[inert]', (els) => els.length)).toBe(0);
   });
 
+  it('the review sheet of the form opens by Enter, marks by arrows, and Escape closes it back to its row', async () => {
+    const frame = await openSimulator(s.page, { server: own.url, route: '/family_create', lang: 'en', uid: '1006' });
+    await frame.waitForSelector('[data-testid=review-row]');
+    await idle(frame);
+    await frame.focus('[data-testid=review-row]');
+    await s.page.keyboard.press('Enter');
+    await frame.waitForSelector('[data-testid=review-selector]');
+    expect(await focused(frame)).toBe('review-close');
+    await frame.focus('[data-testid=review-radio-1]');
+    await s.page.keyboard.press('ArrowDown');
+    expect(await focused(frame)).toBe('review-radio-0');
+    expect(await frame.$eval('[data-testid=review-radio-0]', (r) => (r as HTMLInputElement).checked)).toBe(true);
+    await s.page.keyboard.press('Escape');
+    await frame.waitForSelector('[data-testid=review-selector]', { state: 'detached' });
+    await expect.poll(() => focused(frame)).toBe('review-row');
+    // Closed without "Sure": the method is unchanged.
+    expect(await frame.textContent('[data-testid=review-value]')).toBe('Pass Automatically');
+  });
+
   it.each([
     // language, key pressed on the first tab, the tab it selects
     ['en', 'ArrowRight', 'Monthly EXP'],
