@@ -2,6 +2,8 @@
 // simulator also runs without one), lays out the panels and starts the module in the phone.
 
 import './styles.css';
+import './phone.css';
+import './logs.css';
 import { fetchUsers } from './core/backend';
 import { type DemoUser, defaultSettings, parseUrlParams, pickUser, START_ROUTE } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';

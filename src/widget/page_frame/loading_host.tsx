@@ -29,8 +29,3 @@ export function LoadingHost({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-/** The wrapper the app frame puts around every page. */
-export function initLoading(): (children: ReactNode) => ReactNode {
-  return (children) => <LoadingHost>{children}</LoadingHost>;
-}
