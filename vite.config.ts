@@ -62,7 +62,17 @@ export default defineConfig({
         minify: false,
         // React in a chunk of its own, so that it can be minified without the module's names.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // The UI kit, models and requests that several screens share come in one chunk rather
+            // than a dozen small ones, so that a screen's code arrives in one round of requests.
+            {
+              name: 'shared',
+              test: /[\\/]src[\\/](widget|utils|models|http[\\/]request|route_path)/,
+              minShareCount: 2,
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -105,36 +105,38 @@ try {
         return r.bottom > 0 && r.top < innerHeight && r.width > 0;
       }).length,
     }));
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    const t0 = await page.evaluate(() => performance.timeOrigin + performance.now());
-    await page.waitForTimeout(TRACE_MS);
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    // Trace timestamps are on the browser's monotonic clock: take the window from the trace itself.
-    const tasks = trace.traceEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X');
-    const first = Math.min(...tasks.map((e) => e.ts));
-    const share = busyShare(trace, first, first + TRACE_MS * 1000);
-    void t0;
-    if (process.env.SVGA_REST_DETAIL) {
-      const names = new Map<string, string>();
-      for (const e of trace.traceEvents)
-        if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-      const by = new Map<string, number>();
-      for (const e of trace.traceEvents) {
-        if (e.ph !== 'X' || !e.dur || names.get(`${e.pid}:${e.tid}`) !== 'CrRendererMain') continue;
-        by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
+    // Two traces of 5 s each, one after the other, so a spike of the machine's load shows as such.
+    for (let round = 1; round <= 2; round++) {
+      await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+      await page.waitForTimeout(TRACE_MS);
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      // Trace timestamps are on the browser's monotonic clock: take the window from the trace itself.
+      const tasks = trace.traceEvents.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X');
+      const first = Math.min(...tasks.map((e) => e.ts));
+      const share = busyShare(trace, first, first + TRACE_MS * 1000);
+      // SVGA_REST_DETAIL=1 also prints where the main thread's time went, by trace event.
+      if (process.env.SVGA_REST_DETAIL) {
+        const names = new Map<string, string>();
+        for (const e of trace.traceEvents)
+          if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+        const by = new Map<string, number>();
+        for (const e of trace.traceEvents) {
+          if (e.ph !== 'X' || !e.dur || names.get(`${e.pid}:${e.tid}`) !== 'CrRendererMain') continue;
+          by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
+        }
+        console.log(
+          [...by]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 25)
+            .map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}ms`)
+            .join('\n'),
+        );
       }
       console.log(
-        [...by]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}ms`)
-          .join('\n'),
+        `  ${scene.name} (trace ${round}, load average ${loadavg()[0].toFixed(1)}): main thread ${(share.main * 100).toFixed(1)} % busy (goal <= 10 %) -> ${(share.main / 0.1).toFixed(2)}x of the goal; ` +
+          `painting workers ${(share.workers * 100).toFixed(1)} %; players ${players.all} (${players.onScreen} on screen, ${players.worker} painting in workers)`,
       );
     }
-    console.log(
-      `  ${scene.name}: main thread ${(share.main * 100).toFixed(1)} % busy (goal <= 10 %) -> ${(share.main / 0.1).toFixed(2)}x of the goal; ` +
-        `painting workers ${(share.workers * 100).toFixed(1)} %; players ${players.all} (${players.onScreen} on screen, ${players.worker} painting in workers)`,
-    );
     await context.close();
   }
 } finally {

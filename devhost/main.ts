@@ -2,12 +2,22 @@
 // simulator also runs without one), lays out the panels and starts the module in the phone.
 
 import './styles.css';
+import './phone.css';
+import './logs.css';
 import { fetchUsers } from './core/backend';
 import { type DemoUser, defaultSettings, parseUrlParams, pickUser, START_ROUTE } from './core/base_info';
 import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
 import { h } from './ui/dom';
+
+/** Resolves when the page's thread is next idle (within a short while at most). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 });
+    else setTimeout(resolve, 50);
+  });
+}
 
 async function boot(): Promise<Simulator> {
   const params = parseUrlParams(location.search);
@@ -55,6 +65,9 @@ async function boot(): Promise<Simulator> {
   const picked = pickUser(users, params.uid);
   if (picked.problem) problems.push(picked.problem);
   sim.adoptUsers(users, settingsFor(picked.user));
+  // The module's frame shares this page's thread: the panels are built once the frame has had its
+  // turn to read its page and ask for its scripts.
+  await idle();
   left.append(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
   sim.announce();
   return sim;

@@ -1,47 +1,68 @@
 // The members page in the host simulator, against a back end of its own (it removes a member and
 // sends task invitations).
-import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { getCurrentMonth, getLastMonth } from '../src/page/family_member/family_member_by_exp_view_model';
 import { formatNumber } from '../src/utils/format_number';
 import {
   allRows,
-  launch,
+  demoUserHeaders,
+  idle,
   type OwnServer,
-  openSimulator,
+  openReady,
   rowCount,
   type Session,
   screenshot,
-  startOwnServer,
 } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 let s: Session;
 let own: OwnServer;
-
-beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
-});
-
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
 });
 
 async function openMembers(page: Page, uid: string, lang = 'en', index = 0): Promise<Frame> {
-  const frame = await openSimulator(page, { server: own.url, route: `/family_member/879/${index}`, lang, uid });
-  await frame.waitForSelector('[data-testid=family-member-page][data-role-state=data]');
-  await idle(frame);
-  return frame;
-}
-
-/** Waits until no request runs (the loading overlay is gone). */
-async function idle(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+  return openReady(
+    page,
+    { server: own.url, route: `/family_member/879/${index}`, lang, uid },
+    '[data-testid=family-member-page][data-role-state=data]',
+  );
 }
 
 async function waitForToast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`[data-testid=toast]:has-text(${JSON.stringify(text)})`);
+}
+
+/** Requests matching `pattern`, each held until the test takes it with `next()` and answers it. */
+async function holdRequests(
+  page: Page,
+  pattern: RegExp,
+): Promise<{ readonly arrived: number; next(): Promise<Route> }> {
+  const held: Route[] = [];
+  let arrived = 0;
+  let wake: () => void = () => {};
+  await page.route(pattern, (route) => {
+    arrived++;
+    held.push(route);
+    wake();
+  });
+  return {
+    get arrived() {
+      return arrived;
+    },
+    async next() {
+      while (held.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return held.shift() as Route;
+    },
+  };
+}
+
+/** Runs every timer due within the next 1.5 s, then lets the module render what they changed. */
+async function settle(page: Page, frame: Frame): Promise<void> {
+  await page.clock.runFor(1500);
+  await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** Titles of the page's tab bar (the month switch excluded). */
@@ -61,14 +82,6 @@ function rows(listTestId: string): string {
   return `[data-testid=${listTestId}] [data-testid=member-row]:not([data-testid=member-self] *)`;
 }
 
-async function headersOf(uid: string): Promise<Record<string, string>> {
-  const r = await fetch(`${own.url}/dev/users`);
-  const users = ((await r.json()) as { users: { uid: string; headers: Record<string, string> }[] }).users;
-  const user = users.find((u) => u.uid === uid);
-  if (!user) throw new Error(`no demo user ${uid}`);
-  return user.headers;
-}
-
 interface MonthRow {
   userId: string;
   experienceValue?: number;
@@ -76,7 +89,7 @@ interface MonthRow {
 
 /** One month's ranking of family 879 as the back end pages it, every page, and the viewer's own row. */
 async function monthFromBackend(uid: string, month: string): Promise<{ ids: string[]; self: MonthRow | null }> {
-  const headers = await headersOf(uid);
+  const headers = await demoUserHeaders(own.url, uid);
   const ids: string[] = [];
   let self: MonthRow | null = null;
   for (let page = 1; page < 20; page++) {
@@ -157,30 +170,38 @@ describe('members page', () => {
   });
 
   it('a failed load-more offers a retry instead of asking again by itself', async () => {
-    let failures = 0;
-    // The module's requests go through the simulator page, so they can be cut off there.
-    await s.page.route(/membersByExpWithSelf.*pageNum=2/, (route) => {
-      failures++;
-      return route.abort();
-    });
+    // A page of its own with a controllable clock: whatever the list would do by itself after a
+    // failure (a timer, a re-render) is made to happen before the checks, instead of waiting.
+    const page = await s.context.newPage();
     try {
-      const frame = await openMembers(s.page, '1001', 'en', 1);
+      await page.clock.install();
+      // The module's requests go through the simulator page, so they can be held and cut off there.
+      const held = await holdRequests(page, /membersByExpWithSelf.*pageNum=2/);
+      const frame = await openMembers(page, '1001', 'en', 1);
+      const retry = '[data-testid=member-exp-tab] [data-testid=load-retry]';
       await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=member-row]');
       await idle(frame);
       // Scroll the month list to its end: the next page is asked for, and fails.
       await frame.$$eval('[data-testid=member-exp-tab] *', (els) => {
         for (const el of els) if (el.scrollHeight > el.clientHeight + 10) el.scrollTop = el.scrollHeight;
       });
-      await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=load-retry]');
-      await s.page.waitForTimeout(1500);
-      expect(failures).toBe(1);
+      await (await held.next()).abort();
+      await frame.waitForSelector(retry);
+      await settle(page, frame);
+      // A request asked for by itself would be held, so the retry would be gone.
+      expect(await frame.$(retry)).not.toBeNull();
+      expect(held.arrived).toBe(1);
       // The retry asks once more.
-      await frame.click('[data-testid=member-exp-tab] [data-testid=load-retry]');
-      await frame.waitForSelector('[data-testid=member-exp-tab] [data-testid=load-retry]');
-      await s.page.waitForTimeout(500);
-      expect(failures).toBe(2);
+      await frame.click(retry);
+      const again = await held.next();
+      await frame.waitForSelector(retry, { state: 'detached' });
+      await again.abort();
+      await frame.waitForSelector(retry);
+      await settle(page, frame);
+      expect(await frame.$(retry)).not.toBeNull();
+      expect(held.arrived).toBe(2);
     } finally {
-      await s.page.unroute(/membersByExpWithSelf.*pageNum=2/);
+      await page.close();
     }
   });
 

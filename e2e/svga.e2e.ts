@@ -21,9 +21,11 @@ type Fixture = {
     mode: string,
   ): Promise<{ paint: string; layers: string }>;
   closePlayer(): void;
+  playOnce(bytes: number[], mode: string): Promise<{ playing: number; after: number }>;
   keep(): void;
   differingPixels(tolerance: number): number;
   workers(): number;
+  breakWorkers(broken: boolean): void;
   pixel(x: number, y: number): number[];
   mount(id: string, urls: string[]): void;
   unmount(id: string): void;
@@ -210,6 +212,29 @@ describe('SVGA player in Chromium', () => {
     await fx(s.page, 'closePlayer');
   });
 
+  it.each(['main', 'worker'])('a single playback ends on an empty canvas (%s)', async (mode) => {
+    await fixturePage(s.page);
+    const bytes = [...writeSvga(SAMPLES.badge_glow())];
+    const shown = (await fx(s.page, 'playOnce', bytes, mode)) as { playing: number; after: number };
+    expect(shown.playing).toBeGreaterThan(100);
+    expect(shown.after).toBe(0);
+    await fx(s.page, 'closePlayer');
+  });
+
+  it('falls back to painting on the page when the workers fail, with the same pixels', async () => {
+    await fixturePage(s.page);
+    await fx(s.page, 'breakWorkers', true);
+    const how = (await fx(s.page, 'paintPlayer', [...writeSvga(pixelMovie)], 100, 100, 0, 'auto')) as { paint: string };
+    expect(how.paint).toBe('main');
+    const at = async (x: number, y: number) => (await fx(s.page, 'pixel', x, y)) as number[];
+    expect(await at(20, 20)).toEqual([255, 0, 0, 255]);
+    expect(await at(5, 47)).toEqual([255, 0, 255, 255]);
+    expect(await at(60, 60)).toEqual([0, 255, 0, 255]);
+    expect(await fx(s.page, 'workers')).toBe(0);
+    await fx(s.page, 'closePlayer');
+    await fx(s.page, 'breakWorkers', false);
+  });
+
   it('plays two views with one address after a single host answer', async () => {
     await fixturePage(s.page);
     await fx(s.page, 'mount', 'two', ['same.svga', 'same.svga']);
@@ -260,9 +285,14 @@ describe('SVGA player in Chromium', () => {
     const flat: number[] = [];
     for (const view of views) {
       await view.scrollIntoViewIfNeeded();
-      await frame.waitForTimeout(150);
-      const stats = await sharp(await view.screenshot()).stats();
-      flat.push(Math.max(...stats.channels.map((c) => c.stdev)));
+      // Seen now: it paints within a few frames; give a loaded machine up to 3 s.
+      let sd = 0;
+      for (let attempt = 0; attempt < 20 && sd <= 1; attempt++) {
+        await frame.waitForTimeout(150);
+        const stats = await sharp(await view.screenshot()).stats();
+        sd = Math.max(...stats.channels.map((c) => c.stdev));
+      }
+      flat.push(sd);
     }
     expect(
       flat.every((sd) => sd > 1),

@@ -12,9 +12,13 @@ import { SvgaViewHelper } from '../src/svga/svga_view_helper';
 
 // The painting worker, bundled by the test and handed over as source text.
 const workerSource = (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource;
-if (workerSource) {
-  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  setSvgaWorkerFactory(() => new Worker(url));
+const workerUrl = workerSource ? URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })) : undefined;
+if (workerUrl) setSvgaWorkerFactory(() => new Worker(workerUrl));
+
+/** From now on workers fail as they start (a script that throws), or work again. */
+function breakWorkers(broken: boolean): void {
+  const failing = URL.createObjectURL(new Blob(['throw new Error("no painting here")'], { type: 'text/javascript' }));
+  setSvgaWorkerFactory(() => new Worker(broken || !workerUrl ? failing : workerUrl));
 }
 
 const [moduleEnd, hostEnd] = createMessengerPair();
@@ -80,6 +84,36 @@ async function paintPlayer(
   }
   const box = el.querySelector('[data-svga]');
   return { paint: box?.getAttribute('data-svga-paint') ?? null, layers: box?.getAttribute('data-svga-layers') ?? null };
+}
+
+/**
+ * Plays a movie once in a player (on the page or in workers): how many pixels it shows while
+ * playing, and once the playback has completed (it ends on an empty canvas).
+ */
+async function playOnce(bytes: number[], mode: SvgaPaintMode): Promise<{ playing: number; after: number }> {
+  closePlayer();
+  setSvgaPaintMode(mode);
+  const movie = await SVGAParser.shared.decodeFromBuffer(new Uint8Array(bytes));
+  const controller = new SVGAAnimationController();
+  controller.videoItem = movie;
+  const el = document.createElement('div');
+  el.style.cssText = 'width:100px;height:100px';
+  document.body.append(el);
+  const root = createRoot(el);
+  root.render(<SVGAImage controller={controller} />);
+  player = { root, el, controller };
+  const count = async () => {
+    const image = await readSvgaPixels(el);
+    let n = 0;
+    if (image) for (let i = 3; i < image.data.length; i += 4) if (image.data[i] > 0) n++;
+    return n;
+  };
+  await new Promise((r) => setTimeout(r, 100));
+  controller.forward();
+  await new Promise((r) => setTimeout(r, controller.durationMs / 3));
+  const playing = await count();
+  await new Promise((r) => setTimeout(r, controller.durationMs + 300));
+  return { playing, after: await count() };
 }
 
 function hash(data: Uint8ClampedArray): number {
@@ -191,12 +225,14 @@ Object.assign(globalThis, {
   svgaFixture: {
     paint,
     paintPlayer,
+    playOnce,
     closePlayer,
     pixel,
     pixelsAt,
     keep,
     differingPixels,
     workers,
+    breakWorkers,
     mount,
     unmount,
     answer,

@@ -85,6 +85,7 @@ import { Locale, type LocaleLike } from '../utils/locale';
 import {
   getCurrentLocaleName,
   initializeMessages,
+  loadMessages,
   localeNameOf,
   lookupMessage,
   setCurrentLocaleName,
@@ -144,12 +145,19 @@ export class S {
     return S.loaded;
   }
 
-  /** Makes the locale ("en_US" or a locale value) current for every lookup and returns the new instance. */
-  static load(locale: LocaleLike | string): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+  /**
+   * Makes the locale ("en_US" or a locale value) current for every lookup, once its table has been
+   * loaded, and returns the new instance.
+   */
+  static async load(locale: LocaleLike | string): Promise<S> {
+    await loadMessages(localeNameOf(Locale.from(locale)));
+    return S.loadSync(locale);
   }
 
-  /** The synchronous form of \`load\`: all tables are bundled, so nothing needs to be awaited. */
+  /**
+   * The synchronous form of \`load\`, for a locale whose table is loaded already (\`loadMessages\`);
+   * a language whose table is not loaded yet reads English.
+   */
   static loadSync(locale: LocaleLike | string): S {
     const name = localeNameOf(Locale.from(locale));
     initializeMessages(name);

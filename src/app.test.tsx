@@ -27,7 +27,8 @@ it('keeps the spinner until the base information arrives, even when the root eff
     answer(JSON.stringify({ ...DEFAULT_BASE_INFO, lang: 'ar' }));
     await flushHost();
   });
-  expect(screen.getByTestId('app-frame').getAttribute('dir')).toBe('rtl');
+  // The Arabic texts are loaded before the frame shows; their module may take a moment to load.
+  expect((await screen.findByTestId('app-frame')).getAttribute('dir')).toBe('rtl');
   expect(appNavigator.top?.path).toBe('/home');
   expect(host.of('BaseControllerApi.getBaseInfo')).toHaveLength(1);
   host.uninstall();

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import appStyles from './app.module.css';
+import { loadMessages, localeNameOf } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
@@ -7,6 +8,7 @@ import { MLog } from './plugin/log/m_log';
 import { PreController } from './pre_controller';
 import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
+import { Locale } from './utils/locale';
 import { DialogHost } from './widget/custom_dialog';
 import { LoadingHost } from './widget/page_frame';
 import frameStyles from './widget/page_frame/page_frame.module.css';
@@ -21,27 +23,52 @@ export function setInitialRoute(route: string | null | undefined): void {
 
 type Phase = 'idle' | 'waiting' | 'done';
 
-// The first pre-initialisation, shared by every mount of the root: a root mounted again (a remount,
-// or the development double-run of effects) waits for the same fetch instead of skipping the spinner.
+// The first pre-initialisation (the base information, then the texts of its language), shared by
+// every mount of the root: a root mounted again (a remount, or the development double-run of
+// effects) waits for the same fetch instead of skipping the spinner.
 let preInitTask: Promise<unknown> | null = null;
+let baseInfoTask: Promise<unknown> | null = null;
+
+function baseInfoOnce(): Promise<unknown> {
+  baseInfoTask ??= PreController.preInit();
+  return baseInfoTask;
+}
 
 function preInitOnce(): Promise<unknown> {
-  preInitTask ??= PreController.preInit();
+  // The host's language is known with the base information; its texts are loaded before the frame.
+  preInitTask ??= baseInfoOnce().then(loadLanguage, loadLanguage);
   return preInitTask;
 }
 
 /**
+ * Loads the texts of the language the module will show (English is always there): the supported
+ * language the host's language picks, as the locale resolution picks it (without its log lines).
+ */
+function loadLanguage(): Promise<unknown> {
+  const lang = LanguageUtils.getLang();
+  const chosen = SUPPORTED_LOCALES.map((l) => Locale.from(l)).find((l) => l.languageCode.includes(lang));
+  return chosen ? loadMessages(localeNameOf(chosen)) : Promise.resolve(false);
+}
+
+/**
  * Starts, from the start routine and before the first render, what the first screen waits for: the
- * base information from the host and, in parallel, the code of the initial route's screen.
+ * base information from the host (then its language's texts and the screen's first requests) and,
+ * in parallel, the code of the initial route's screen.
  */
 export function startFirstScreen(): void {
   const first = !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
   const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
   const code = found?.def.preload?.() ?? Promise.resolve();
+  // The screen's first requests go out as soon as the back-end host and headers are known, while
+  // its code may still be loading.
+  const requests = baseInfoOnce().then(
+    () => found?.def.prefetch?.(found.params),
+    () => undefined,
+  );
   // The spinner stays until both have arrived, so the first screen is built in one go instead of
   // showing a loading page first (and React holding its content back for a moment after it).
   // A failed fetch or load ends the wait as well; the frame then shows what it can.
-  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
+  firstScreenTask ??= Promise.allSettled([preInitOnce(), requests, code]);
 }
 
 let firstScreenTask: Promise<unknown> | null = null;
@@ -105,7 +132,8 @@ const pageLoading = (
 function AppFrame() {
   const [locale] = useState(() => {
     const chosen = resolveLocale();
-    S.load(chosen);
+    // Its table was loaded with the base information.
+    S.loadSync(chosen);
     return chosen;
   });
   startNavigator();

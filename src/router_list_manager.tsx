@@ -1,4 +1,10 @@
 import type { ReactNode } from 'react';
+import { FwNet } from './http/core/fw_net';
+import { FamilyBannerRequest } from './http/request/family_banner_request';
+import { FamilyDetailRequest } from './http/request/family_detail_request';
+import { FamilyListRequest } from './http/request/family_list_request';
+import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
+import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
 import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
@@ -95,6 +101,14 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     name: 'FamilySquareWidget',
     build: (p) => screens.square(text(p.index), text(p.tab), text(p.from)),
     preload: Square.preload,
+    // Opened on Recommend, the square starts with its bottom bar's join information, the banners
+    // and the first page of the popular list.
+    prefetch: (p) => {
+      if (text(p.tab).trim() !== '' && text(p.tab).trim() !== '0') return;
+      FwNet.prefetch(new JoinFamilyInfoRequest({ month: '', day: '' }));
+      FwNet.prefetch(new FamilyBannerRequest().add('position', 'familyOne'));
+      FwNet.prefetch(new FamilyListRequest(1, '1'));
+    },
   },
   { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create(), preload: Create.preload },
   {
@@ -122,6 +136,8 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     name: 'FamilyCardInfoPage',
     build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
     preload: Card.preload,
+    // The card asks for the family's detail under the id as it reads it (without leading zeros).
+    prefetch: (p) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
   },
   {
     pattern: '/family_approval/:familyId/:type',

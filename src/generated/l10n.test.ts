@@ -9,7 +9,7 @@ import { S } from './l10n';
 
 const root = path.resolve(__dirname, '../..');
 const script = path.join(root, 'scripts/gen_l10n.mjs');
-const tables = new Map(allMessageLookups().map((t) => [t.localeName, t.messages]));
+const tables = new Map((await allMessageLookups()).map((t) => [t.localeName, t.messages]));
 const en = tables.get('en')!;
 const keys = Object.keys(en);
 const placeholders = (text: string) => (text.match(/%(?:\d+\$)?s/g) ?? []).sort();

@@ -4,6 +4,7 @@ import { Locale, type LocaleLike } from '../utils/locale';
 import {
   getCurrentLocaleName,
   initializeMessages,
+  loadMessages,
   localeNameOf,
   lookupMessage,
   setCurrentLocaleName,
@@ -63,12 +64,19 @@ export class S {
     return S.loaded;
   }
 
-  /** Makes the locale ("en_US" or a locale value) current for every lookup and returns the new instance. */
-  static load(locale: LocaleLike | string): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+  /**
+   * Makes the locale ("en_US" or a locale value) current for every lookup, once its table has been
+   * loaded, and returns the new instance.
+   */
+  static async load(locale: LocaleLike | string): Promise<S> {
+    await loadMessages(localeNameOf(Locale.from(locale)));
+    return S.loadSync(locale);
   }
 
-  /** The synchronous form of `load`: all tables are bundled, so nothing needs to be awaited. */
+  /**
+   * The synchronous form of `load`, for a locale whose table is loaded already (`loadMessages`);
+   * a language whose table is not loaded yet reads English.
+   */
   static loadSync(locale: LocaleLike | string): S {
     const name = localeNameOf(Locale.from(locale));
     initializeMessages(name);
@@ -110,6 +118,11 @@ export class S {
   /** `Help` */
   get a11y_help(): string {
     return lookupMessage("a11y_help", "Help");
+  }
+
+  /** `Loading` */
+  get a11y_loading(): string {
+    return lookupMessage("a11y_loading", "Loading");
   }
 
   /** `Male` */

@@ -1,39 +1,15 @@
-import { type FieldMap, int, type JsonMap, type ModelInit, readFields, str, writeFields } from './json_model';
-
-const familyOriginModelFields = {
-  familyId: int,
-  headAvatar: str,
-  name: str,
-  tag: str,
-  announcement: str,
-  requireUserLevel: int,
-  requireVipLevel: int,
-  reviewMethod: int,
-} satisfies FieldMap;
+import { familyFields } from './family_fields';
+import { jsonModel, pickFields, readFields, str } from './json_model';
 
 /** The editable data of a family, read before a modification and held by the family form. */
-export class FamilyOriginModel {
-  familyId?: number;
-  headAvatar?: string;
-  name?: string;
+export class FamilyOriginModel extends jsonModel({
+  ...pickFields(familyFields, 'familyId', 'headAvatar', 'name'),
   /** Tag text (a plain text here, unlike the badge of the family detail). */
-  tag?: string;
-  announcement?: string;
-  requireUserLevel?: number;
-  requireVipLevel?: number;
-  /** 1 automatic, 0 reviewed. */
-  reviewMethod?: number;
-
-  constructor(init: ModelInit<FamilyOriginModel> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): FamilyOriginModel {
-    return new FamilyOriginModel(readFields(json, familyOriginModelFields));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, familyOriginModelFields);
+  tag: str,
+  ...pickFields(familyFields, 'announcement', 'requireUserLevel', 'requireVipLevel', 'reviewMethod'),
+}) {
+  static override fromJson(json: unknown): FamilyOriginModel {
+    return new FamilyOriginModel(readFields(json, FamilyOriginModel.fields));
   }
 
   /** A new model with the given values replaced; values not given (or null) keep the old field. */

@@ -3,7 +3,9 @@ import { isJsonInt, isJsonObject, isLosslessNumber, jsonNumberValue } from '../p
 /**
  * Field descriptions behind every model's `fromJson`/`toJson`.
  *
- * A model lists its keys once, in the order `toJson` writes them, each with its JSON type. Reading
+ * A model lists its keys once, in the order `toJson` writes them, each with its JSON type, and its
+ * class is made from that table (`jsonModel`, `readOnlyModel`): the table gives the fields, their
+ * types and defaults, the parse and the key order of `toJson`. Reading
  * is strict: a key that is missing or null gives an absent field (or the field's default), a key of
  * another JSON type fails the whole parse with a `ModelParseError` naming the key path. Integers
  * must be written as integers (`3.0` is refused) and fit the safe range; nested objects and lists
@@ -45,12 +47,6 @@ type FieldType<F> = F extends Field<infer T> ? T : never;
 /** The values `readFields` yields for a field map: every kept key, optional. */
 export type ParsedFields<S extends FieldMap> = {
   [K in keyof S as S[K] extends { dropped: true } ? never : K]?: FieldType<S[K]>;
-};
-
-/** The data fields of a model class (its methods left out), all optional: the constructor's argument. */
-export type ModelInit<T> = {
-  // biome-ignore lint/suspicious/noExplicitAny: method detection needs the widest function type
-  [K in keyof T as T[K] extends (...args: any[]) => unknown ? never : K]?: T[K];
 };
 
 export interface JsonModelClass<T> {
@@ -137,7 +133,7 @@ export function list<T extends Writable>(model: () => JsonModelClass<T>): Field<
 }
 
 /** `field`, but a missing or null key gives `fallback` instead of an absent value. */
-export function withDefault<T>(field: Field<T>, fallback: T): Field<T> {
+export function withDefault<T>(field: Field<T>, fallback: T): Field<T> & { readonly fallback: T } {
   return { ...field, fallback };
 }
 
@@ -201,10 +197,66 @@ export function parseModelList<T>(value: unknown, model: JsonModelClass<T>): T[]
   return parseList(value, (item) => (isJsonObject(item) ? model.fromJson(item) : fail('an object', item)));
 }
 
-/** Copies the values of `init` that are not undefined onto `target`, so defaults survive. */
-export function assignDefined<T extends object>(target: T, init: object): T {
-  for (const [key, value] of Object.entries(init)) {
-    if (value !== undefined) (target as JsonMap)[key] = value;
-  }
-  return target;
+/** The fields of `source` named by `keys`, in the order of `keys` (the order `toJson` writes them). */
+export function pickFields<S extends FieldMap, K extends keyof S & string>(source: S, ...keys: K[]): Pick<S, K> {
+  const out: FieldMap = {};
+  for (const key of keys) out[key] = source[key];
+  return out as Pick<S, K>;
+}
+
+type KeptKey<S extends FieldMap, K extends keyof S> = S[K] extends { dropped: true } ? never : K;
+
+/**
+ * The fields a model made from `S` holds: every kept key; optional, except those with a default,
+ * which are never absent.
+ */
+export type ModelFields<S extends FieldMap> = {
+  -readonly [K in keyof S as S[K] extends { fallback: unknown } ? never : KeptKey<S, K>]?: FieldType<S[K]>;
+} & {
+  -readonly [K in keyof S as S[K] extends { fallback: unknown } ? KeptKey<S, K> : never]: FieldType<S[K]>;
+};
+
+/**
+ * A model class made from a field table: `new` takes any of its fields, `fromJson` parses strictly
+ * into an instance of the class it is called on (a subclass that adds instance members retypes it).
+ */
+export interface ModelClass<S extends FieldMap, I> {
+  new (init?: ParsedFields<S>): I;
+  /** The model's field table, in `toJson` order. */
+  readonly fields: S;
+  fromJson(json: unknown): I;
+}
+
+function modelBase<S extends FieldMap>(fields: S) {
+  const kept = Object.keys(fields).filter((key) => !fields[key].dropped);
+  return class {
+    static readonly fields = fields;
+
+    // Every field is set, in table order; one not given takes its default (or stays absent).
+    constructor(init: JsonMap = {}) {
+      const self = this as unknown as JsonMap;
+      for (const key of kept) {
+        const value = init[key];
+        self[key] = value === undefined ? fields[key].fallback : value;
+      }
+    }
+
+    static fromJson(json: unknown): unknown {
+      return new this(readFields(json, fields));
+    }
+  };
+}
+
+/** The base class of a model with `fromJson` only. */
+export function readOnlyModel<S extends FieldMap>(fields: S): ModelClass<S, ModelFields<S>> {
+  return modelBase(fields) as unknown as ModelClass<S, ModelFields<S>>;
+}
+
+/** The base class of a model with `fromJson` and `toJson`. */
+export function jsonModel<S extends FieldMap>(fields: S): ModelClass<S, ModelFields<S> & { toJson(): JsonMap }> {
+  return class extends modelBase(fields) {
+    toJson(): JsonMap {
+      return writeFields(this, fields);
+    }
+  } as unknown as ModelClass<S, ModelFields<S> & { toJson(): JsonMap }>;
 }

@@ -3,7 +3,15 @@ import { parseStrictJson } from '../platform/json/strict_json';
 import { ApprovalListModel } from './approval_list_model';
 import { FamilyBannerModel } from './family_banner_model';
 import { FamilyCreateConditionModel } from './family_create_condition_model';
-import { FamilyDetailInfoModel, FamilyInfo, FamilyUserShowList, Tag } from './family_detail_info_model';
+import {
+  CurrentDivision,
+  FamilyDetailInfoModel,
+  FamilyInfo,
+  FamilyUserShowList,
+  Level,
+  NextDivision,
+  Tag,
+} from './family_detail_info_model';
 import { FamilyInfoItem } from './family_info_item';
 import { FamilyInviteUserModel } from './family_invite_user_model';
 import { FamilyMemberModel } from './family_member_model';
@@ -178,6 +186,18 @@ describe('toJson', () => {
     expect(out.familyInfoList[0]).toMatchObject(source.familyInfoList[0]);
     expect(out.familyInfoList[0].recommendTag).toMatchObject({ tagUrl: null, text: 'hot' });
     expect(FamilyInfoItem.fromJson(out).toJson()).toStrictEqual(out);
+  });
+
+  it('parses into the class it is called on, also where classes share one field table', () => {
+    const parsed: [unknown, abstract new (...args: never[]) => unknown][] = [
+      [Tag.fromJson({}), Tag],
+      [FamilyInfo.fromJson({ level: {} }).level, Level],
+      [FamilyInfo.fromJson({ nextDivision: {} }).nextDivision, NextDivision],
+      [FamilyOriginModel.fromJson({ name: 'a' }).copyFrom({ tag: 'b' }), FamilyOriginModel],
+    ];
+    for (const [model, type] of parsed) expect(model).toBeInstanceOf(type);
+    expect(Level.fromJson({})).not.toBeInstanceOf(Tag);
+    expect(FamilyInfo.fromJson({ nextDivision: {} }).nextDivision).not.toBeInstanceOf(CurrentDivision);
   });
 
   it('keeps the family badge and the room tag apart', () => {

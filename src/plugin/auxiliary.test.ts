@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StandardMessageCodec } from '../platform/channel';
-import { TestHost } from './base/test_host';
+import { TestHost } from '../test_support/fake_host';
 import { ImApi } from './im/im_api';
 import { ImageCallHostApi } from './image/image_call_host_api';
 import { SvgaCallFlutterApi, SvgaCallHostApi } from './svga/svga_call_api';

@@ -168,7 +168,8 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     const remote = remoteRef.current;
     const painter = painterRef.current;
     const box = boxRef.current;
-    if (!box || (!remote && !painter)) return;
+    // Canvases handed to workers cannot be drawn on here: without a worker view, nothing to do.
+    if (!box || (!remote && (!painter || planRef.current.plan.kind === 'worker'))) return;
     const { width, height } = sizeRef.current;
     const dpr = globalThis.devicePixelRatio || 1;
     const movie = controller.videoItem;
@@ -311,7 +312,8 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     if (!box) return;
     const fresh = new SVGAPainter(controller);
     const old = painterRef.current;
-    painterRef.current = plan.kind === 'main' ? fresh : undefined;
+    // Kept in both plans: it also decides whether a rebuild repaints (never right after a clear).
+    painterRef.current = fresh;
     const width = box.clientWidth;
     const height = box.clientHeight;
     const resized = width !== sizeRef.current.width || height !== sizeRef.current.height;

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makePng } from '../../scripts/svga/png';
 import { writeSvga } from '../../scripts/svga/svga_writer';
 import { StandardMessageCodec } from '../platform/channel';
-import { TestHost } from '../plugin/base/test_host';
+import { TestHost } from '../test_support/fake_host';
 import { SvgaMovieStore } from './movie_store';
 import { SVGAParser } from './parser';
 import { ShapeType } from './proto/svga';

@@ -63,7 +63,7 @@ export function setUpScreenTests<H extends object, P>(options: ScreenTestOptions
 
   beforeAll(async () => {
     backend = (await startTestBackend({ params: options.params })) as unknown as TestBackend<P>;
-    if (options.lang) S.load(options.lang);
+    if (options.lang) await S.load(options.lang);
   });
   afterAll(() => backend?.close());
   beforeEach(async () => {

@@ -92,18 +92,31 @@ describe('S', () => {
     expect(S.of()).toBe(s);
   });
 
-  it('canonicalises the locale name and falls back to English for an unknown language', () => {
-    S.loadSync(new Locale('ZH', 'cn'));
+  it('canonicalises the locale name and falls back to English for an unknown language', async () => {
+    await S.load(new Locale('ZH', 'cn'));
     expect(S.localeName).toBe('zh_CN');
     expect(S.current.family_text_09).toBe('取消');
-    S.loadSync(new Locale('fr', ''));
+    await S.load(new Locale('fr', ''));
     expect(S.localeName).toBe('fr');
     expect(S.current.family_text_09).toBe('Cancel');
-    S.loadSync('ar_EG'); // a locale text works as well; the Arabic table serves ar_EG
+    await S.load('ar_EG'); // a locale text works as well; the Arabic table serves ar_EG
     expect(S.localeName).toBe('ar_EG');
     expect(S.current.family_text_09).toBe('إلغاء');
     S.loadSync('fr');
     expect(S.current.family_text_09).toBe('Cancel');
+  });
+
+  it('reads English in a language whose table has not arrived yet, and that language once it has', async () => {
+    // A fresh module generation: no table but English is loaded yet.
+    vi.resetModules();
+    const fresh = await import('../generated/l10n');
+    const tables = await import('../generated/intl/messages_all');
+    fresh.S.loadSync('tr');
+    expect(fresh.S.current.family_text_09).toBe('Cancel');
+    expect(await tables.loadMessages('tr_TR')).toBe(true);
+    fresh.S.loadSync('tr');
+    expect(fresh.S.current.family_text_09).toBe('İptal');
+    expect(await tables.loadMessages('xx')).toBe(false);
   });
 
   it('delegate supports the six languages and never reloads', () => {

@@ -28,16 +28,22 @@ export interface CustomDialogOptions {
   cancelLabel?: string;
   /** Bold title above the message; none when absent or empty. */
   title?: string;
+  /**
+   * Whether Escape and a system back close a dialog without a cancel button (a notice whose only
+   * button just closes it); a dialog with a cancel button always can be.
+   */
+  dismissible?: boolean;
 }
 
 /**
  * Opens a confirmation dialog (`CustomDialog`): optional bold title, the centred message, an
  * outlined cancel pill that closes it, then a gradient confirm pill that runs `onConfirm`.
- * Escape, a system back and a tap on the dimmed page close it only when it has a cancel button.
+ * Escape, a system back and a tap on the dimmed page close it when it has a cancel button; Escape
+ * and a system back also close a `dismissible` notice.
  * Completes when the dialog closes.
  */
 export function showCustomDialog(options: CustomDialogOptions): Promise<void> {
-  const { message, confirmLabel, onConfirm, cancelLabel, title } = options;
+  const { message, confirmLabel, onConfirm, cancelLabel, title, dismissible = false } = options;
   const hasCancel = !!cancelLabel;
   return showDialog<void>(
     (close) => (
@@ -60,7 +66,7 @@ export function showCustomDialog(options: CustomDialogOptions): Promise<void> {
         </div>
       </CustomDialog>
     ),
-    { cancelable: hasCancel, label: title || message },
+    { cancelable: hasCancel || dismissible, barrierDismissible: hasCancel, label: title || message },
   ).then(() => undefined);
 }
 

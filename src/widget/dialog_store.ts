@@ -50,33 +50,27 @@ export const FOCUSABLE =
 
 /**
  * Remembers what has the focus now (the control opening a dialog) and returns a function that
- * focuses it again later. When that control is gone by then (a menu entry whose menu closed), the
- * focus goes to the control its container names in `data-focus-return` (an element id), else to the
- * first control of its nearest container still on the page.
+ * focuses it again later. When that control is gone by then, the focus goes to the control its
+ * container names in `data-focus-return` (an element id; a menu names its button, since a dialog an
+ * entry opened outlives the menu), else to the nearest control that was beside it and still is (the
+ * next row's, when a dialog removed the row).
  */
 export function rememberFocus(): () => void {
   const opener = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
   if (!opener || opener === document.body) return () => {};
   const named = opener.closest<HTMLElement>('[data-focus-return]')?.dataset.focusReturn;
-  const ancestors: HTMLElement[] = [];
-  for (let el = opener.parentElement; el && el !== document.body; el = el.parentElement) ancestors.push(el);
+  const around = [...document.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const at = around.indexOf(opener);
+  const focus = (el: HTMLElement | null | undefined) => {
+    if (!el?.isConnected) return false;
+    el.focus({ preventScroll: true });
+    return document.activeElement === el;
+  };
   return () => {
-    if (opener.isConnected) {
-      opener.focus({ preventScroll: true });
-      return;
-    }
-    const target = named ? document.getElementById(named) : null;
-    if (target) {
-      target.focus({ preventScroll: true });
-      return;
-    }
-    for (const el of ancestors) {
-      if (!el.isConnected) continue;
-      const first = el.querySelector<HTMLElement>(FOCUSABLE);
-      if (first) {
-        first.focus({ preventScroll: true });
-        return;
-      }
+    if (focus(opener)) return;
+    if (named && focus(document.getElementById(named))) return;
+    for (let d = 1; at >= 0 && d < around.length; d++) {
+      if (focus(around[at + d]) || focus(around[at - d])) return;
     }
   };
 }

@@ -18,8 +18,8 @@ import { failureToast } from './failure_toast';
 
 const { backend, host } = setUpScreenTests();
 
-afterEach(() => {
-  S.load('en');
+afterEach(async () => {
+  await S.load('en');
   MBaseController.getInstance().host = backend.host;
 });
 
@@ -105,8 +105,8 @@ describe('the failure toast', () => {
     ['ar', 'خطأ في الشبكة'],
     // A language without its own text uses the English one.
     ['zh', 'Network anormal'],
-  ])('in %s a failure without a message reads "%s"', (lang, text) => {
-    S.load(lang);
+  ])('in %s a failure without a message reads "%s"', async (lang, text) => {
+    await S.load(lang);
     expect(failureToast(new NetError(-1, ''))).toBe(text);
     expect(failureToast(new NetError(-1, '  '))).toBe(text);
     expect(failureToast(new TypeError('the reply is not an object'))).toBe(text);

@@ -22,7 +22,7 @@ export { PagedView, type PagedViewProps } from './paged_view';
 export { markPageState, RefreshController, type RefreshSnapshot } from './refresh_controller';
 export { RefreshList, type RefreshListProps, useRefreshController } from './refresh_list';
 export { RowTagView } from './row_tag_view';
-export { StateBarWidget, type StateBarWidgetProps, setLightStatusBarStyle } from './state_bar_widget';
+export { StateBarWidget, type StateBarWidgetProps } from './state_bar_widget';
 export { CustomTabIndicator, measureTextWidth, TabBar, type TabBarProps } from './tab_bar';
 export { computeTabWidths, tabFont, useLazyPages, useScreenWidth, useTextMeasure } from './tab_pages';
 export { TagView, type TagViewProps } from './tag_view';

@@ -22,7 +22,8 @@ export interface NavigationBarAction {
 export interface NavigationBarProps {
   /** Title text (or content, such as a text that shrinks to fit); empty shows no title. */
   title: ReactNode;
-  onBack: () => void;
+  /** The back action; a screen at the bottom of the stack may have none. */
+  onBack?: () => void;
   /** 'dark' icons and title for light backgrounds (the default), 'light' ones over dark pictures. */
   tone?: NavigationBarTone;
   action?: NavigationBarAction;
@@ -30,6 +31,8 @@ export interface NavigationBarProps {
   titleTestId?: string;
   testId?: string;
   className?: string;
+  /** Drawn as a white strip of its own under the status bar (screens without a header picture). */
+  strip?: boolean;
 }
 
 const ICONS = {
@@ -52,19 +55,24 @@ export function NavigationBar({
   titleTestId,
   testId,
   className,
+  strip = false,
 }: NavigationBarProps) {
   const s = useS();
-  return (
+  const bar = (
     <div className={[styles.bar, styles[tone], className].filter(Boolean).join(' ')} data-testid={testId}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={s.a11y_back}
-        data-testid={backTestId}
-        onClick={onBack}
-      >
-        <Icon src={ICONS.back[tone]} mirrored />
-      </button>
+      {onBack ? (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={s.a11y_back}
+          data-testid={backTestId}
+          onClick={onBack}
+        >
+          <Icon src={ICONS.back[tone]} mirrored />
+        </button>
+      ) : (
+        <span className={styles.iconButton} aria-hidden="true" />
+      )}
       <h1 className={styles.title} dir="auto" data-testid={titleTestId}>
         {title}
       </h1>
@@ -85,4 +93,5 @@ export function NavigationBar({
       )}
     </div>
   );
+  return strip ? <header className={styles.strip}>{bar}</header> : bar;
 }

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
@@ -7,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -19,6 +17,9 @@ import { canLoadMore } from './paged_list';
 import { markPageState, RefreshController } from './refresh_controller';
 import styles from './refresh_list.module.css';
 import { usePageShown } from './tab_pages';
+import { type ListRows, WindowedRows } from './windowed_rows';
+
+export { type ListRows, rowKey } from './windowed_rows';
 
 /** Whether the end of the content is within LOAD_AHEAD of the view's bottom (false before layout). */
 function nearEnd(el: HTMLElement | null): boolean {
@@ -31,52 +32,10 @@ const TRIGGER = 56;
 /** Distance from the end of the content at which loading more starts. */
 const LOAD_AHEAD = 80;
 
-/** The windowed rows of a list: only those in view (plus a margin) are in the DOM. */
-export interface ListRows {
-  count: number;
-  /** A stable key per row, so that a row keeps its component while rows come and go around it. */
-  key: (index: number) => string | number;
-  render: (index: number) => ReactNode;
-  /** The expected height of a row before it is measured. */
-  estimateSize: (index: number) => number;
-  /**
-   * Changes whenever the rows change (the list's array): the row keys and estimates are read
-   * afresh then, and only then, since reading them again costs a pass over every row.
-   */
-  version: unknown;
-}
-
 /** What a paged list shows: its page state and whether its last load-more failed. */
 export interface ListPaging {
   readonly pageState: PageState;
   readonly loadFailed?: boolean;
-}
-
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 0;
-
-/**
- * A stable key per row object, for rows that may come without an id: a row keeps its component
- * while rows before it are removed.
- */
-export function rowKey(row: object): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = ++nextRowKey;
-    rowKeys.set(row, key);
-  }
-  return key;
-}
-
-/** Rows kept beyond each edge of the view. */
-const OVERSCAN = 6;
-
-/**
- * Whether the document is laid out (a browser). Without layout (a DOM emulation in tests) every
- * element measures 0, and all rows are rendered in normal flow.
- */
-function hasLayout(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.clientHeight > 0;
 }
 
 export interface RefreshListProps {
@@ -198,11 +157,28 @@ export function RefreshList({
 
   useEffect(() => controller.onRefreshRequest(runRefresh), [controller, runRefresh]);
 
-  // After a load completes, keep filling while the content does not reach the end of the view.
+  // After a load completes, keep filling while the content does not reach the end of the view. An
+  // observer of the end mark tells it once the layout is done (observing afresh reports the mark's
+  // present place), so the check never forces a layout of its own; without observers, the frame
+  // after the load measures.
+  const endMark = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (snap.load !== 'idle' || snap.refresh !== 'idle' || !canLoad) return;
+    const idle = () => controller.snapshot.load === 'idle' && controller.snapshot.refresh === 'idle';
+    const root = scroller.current;
+    const mark = endMark.current;
+    if (typeof IntersectionObserver !== 'undefined' && root && mark) {
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting) && idle()) runLoad();
+        },
+        { root, rootMargin: `0px 0px ${LOAD_AHEAD}px 0px` },
+      );
+      observer.observe(mark);
+      return () => observer.disconnect();
+    }
     const id = requestAnimationFrame(() => {
-      if (nearEnd(scroller.current) && controller.snapshot.load === 'idle') runLoad();
+      if (nearEnd(scroller.current) && idle()) runLoad();
     });
     return () => cancelAnimationFrame(id);
   }, [snap.load, snap.refresh, canLoad, controller, runLoad]);
@@ -333,91 +309,10 @@ export function RefreshList({
         {children}
         {rows ? <WindowedRows rows={rows} scrollElement={scrollElement} /> : null}
         {after}
+        <div ref={endMark} className={styles.endMark} aria-hidden />
         {footer ? <div className={styles.footer}>{footer}</div> : null}
         {bottomInset > 0 ? <div style={{ height: bottomInset }} aria-hidden="true" /> : null}
       </div>
-    </div>
-  );
-}
-
-/**
- * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
- * once they render; until then their estimated height stands in.
- */
-function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
-  const [layout] = useState(hasLayout);
-  if (!layout) {
-    return (
-      <div data-testid="list-rows" data-row-count={rows.count}>
-        {Array.from({ length: rows.count }, (_, i) => (
-          <div key={rows.key(i)} data-index={i} style={{ display: 'flow-root' }}>
-            {rows.render(i)}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <VirtualRows rows={rows} scrollElement={scrollElement} />;
-}
-
-function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  const latest = useRef(rows);
-  latest.current = rows;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new functions exactly when the rows change
-  const getItemKey = useCallback((i: number) => latest.current.key(i), [rows.version, rows.count]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
-  const estimateSize = useCallback((i: number) => latest.current.estimateSize(i), [rows.version, rows.count]);
-  const virtualizer = useVirtualizer({
-    count: rows.count,
-    getScrollElement: () => scrollElement,
-    estimateSize,
-    getItemKey,
-    overscan: OVERSCAN,
-    scrollMargin: margin,
-  });
-
-  // The rows start below whatever the list shows above them; that offset follows its size.
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    // The list's body is the rows' offset parent; its pull-down shift is a transform, which
-    // `offsetTop` does not count.
-    const measure = () => setMargin(el.offsetTop);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    if (el.parentElement) observer.observe(el.parentElement);
-    return () => observer.disconnect();
-  }, []);
-
-  const items = virtualizer.getVirtualItems();
-  return (
-    <div
-      ref={box}
-      data-testid="list-rows"
-      data-row-count={rows.count}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {items.map((item) => (
-        <div
-          key={item.key as string | number}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            // Keeps the row's own margins inside the measured box.
-            display: 'flow-root',
-            insetInlineStart: 0,
-            width: '100%',
-            transform: `translateY(${item.start - margin}px)`,
-          }}
-        >
-          {rows.render(item.index)}
-        </div>
-      ))}
     </div>
   );
 }

@@ -1,20 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { changeStatusBar } from '../utils/view_utils';
 import styles from './state_bar_widget.module.css';
-
-/**
- * The status bar belongs to the host's WebView. What a page can do is say that it is light with dark
- * content: the colour scheme and theme colour that a WebView or browser uses for its own chrome.
- */
-export function setLightStatusBarStyle(): void {
-  if (typeof document === 'undefined') return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'color-scheme';
-    document.head.appendChild(meta);
-  }
-  if (meta.content !== 'light') meta.content = 'light';
-}
 
 export interface StateBarWidgetProps {
   /** Height below the status bar, in logical pixels. */
@@ -38,7 +24,7 @@ export function StateBarWidget({
   style,
 }: StateBarWidgetProps) {
   useEffect(() => {
-    setLightStatusBarStyle();
+    changeStatusBar();
   });
   return (
     <div

@@ -2,12 +2,7 @@
 // The tables are the JSON files beside this one; `npm run gen:l10n` validates them and
 // regenerates the `S` accessor in ../l10n.ts from the English table.
 import type { LocaleLike } from '../../utils/locale';
-import messagesAr from './intl_ar.json';
 import messagesEn from './intl_en.json';
-import messagesHi from './intl_hi.json';
-import messagesId from './intl_id.json';
-import messagesTr from './intl_tr.json';
-import messagesZh from './intl_zh.json';
 
 /** One language's table: its locale name and its key-to-text map. */
 export interface MessageLookup {
@@ -19,14 +14,17 @@ export interface MessageLookup {
 export const supportedLanguageCodes = ['en', 'ar', 'hi', 'id', 'tr', 'zh'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 
-const tables: ReadonlyMap<string, MessageLookup> = new Map<string, MessageLookup>([
-  ['en', { localeName: 'en', messages: messagesEn }],
-  ['ar', { localeName: 'ar', messages: messagesAr }],
-  ['hi', { localeName: 'hi', messages: messagesHi }],
-  ['id', { localeName: 'id', messages: messagesId }],
-  ['tr', { localeName: 'tr', messages: messagesTr }],
-  ['zh', { localeName: 'zh', messages: messagesZh }],
-]);
+// English is part of the module's first chunk (it is also every text's fallback); each other
+// language is a chunk of its own, loaded by `loadMessages` once the host's language is known.
+const loaders: Readonly<Record<string, () => Promise<Readonly<Record<string, string>>>>> = {
+  ar: () => import('./intl_ar.json').then((m) => m.default),
+  hi: () => import('./intl_hi.json').then((m) => m.default),
+  id: () => import('./intl_id.json').then((m) => m.default),
+  tr: () => import('./intl_tr.json').then((m) => m.default),
+  zh: () => import('./intl_zh.json').then((m) => m.default),
+};
+
+const tables = new Map<string, MessageLookup>([['en', { localeName: 'en', messages: messagesEn }]]);
 
 /**
  * Canonical locale name: language in lower case, region in upper case, joined by "_"
@@ -82,7 +80,28 @@ export function lookupMessage(key: string, englishDefault: string): string {
   return englishDefault;
 }
 
-/** Every table, for checks over the whole catalogue. */
-export function allMessageLookups(): readonly MessageLookup[] {
-  return [...tables.values()];
+/**
+ * Loads the table serving a locale name (by its full name or its language) unless it is loaded
+ * already; false when no table serves it (lookups then give English). A table that cannot be
+ * loaded leaves lookups in English too, and is asked for again by the next call.
+ */
+export async function loadMessages(localeName: string): Promise<boolean> {
+  const name = canonicalizedLocale(localeName);
+  if (findTable(name)) return true;
+  const language = name.split('_')[0];
+  const loader = loaders[language];
+  if (!loader) return false;
+  try {
+    const messages = await loader();
+    if (!tables.has(language)) tables.set(language, { localeName: language, messages });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every table, loaded, in the order of the supported languages: for checks over the whole catalogue. */
+export async function allMessageLookups(): Promise<readonly MessageLookup[]> {
+  for (const code of supportedLanguageCodes) await loadMessages(code);
+  return supportedLanguageCodes.flatMap((code) => tables.get(code) ?? []);
 }

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestHost } from '../../plugin/base/test_host';
+import type { TestHost } from '../../test_support/fake_host';
 
 // A back end and two forward proxies on local ports; each answers with an envelope naming itself,
 // so a reply tells which way the exchange went.
@@ -46,7 +46,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 async function freshModules(baseInfo: Record<string, unknown>) {
   vi.resetModules();
   // The fake host must be installed in the same module generation as the logger.
-  host = new (await import('../../plugin/base/test_host')).TestHost();
+  host = new (await import('../../test_support/fake_host')).TestHost();
   const { MBaseController } = await import('../../plugin/base/m_base_controller');
   const { FWDio } = await import('./fw_dio');
   const { HeaderInterceptor } = await import('./interceptor/header_interceptor');

@@ -10,7 +10,7 @@ import { MBaseController } from '../../plugin/base/m_base_controller';
 import { BaseRequest } from './base_request';
 import { requestTimeoutMs } from './fw_client';
 import { FWDio } from './fw_dio';
-import { FwNet } from './fw_net';
+import { earlyExchangeMs, FwNet } from './fw_net';
 import { HttpMethod } from './http_method';
 import { DebuggerInterceptor, DebuggerInterceptorHelper } from './interceptor/debugger_interceptor';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
@@ -216,6 +216,37 @@ describe('FwNet.fire outcomes', () => {
   it('shows the error in its text form', async () => {
     const error = await failure(new TestRequest('/full'));
     expect(String(error)).toMatch(/^NetError\{hashCode:\d+ code:5,message:Full\}$/);
+  });
+});
+
+describe('exchanges started ahead of their screen', () => {
+  it('an equal request takes the early exchange once; another request, or one after the wait, sends its own', async () => {
+    FwNet.prefetch(new TestRequest('/echo', HttpMethod.GET, { a: 1 }));
+    const taken = await FwNet.fire<{ url: string }>(new TestRequest('/echo', HttpMethod.GET, { a: 1 }));
+    expect([taken.data?.url, seen.length]).toStrictEqual(['/echo?a=1', 1]);
+    await FwNet.fire(new TestRequest('/echo', HttpMethod.GET, { a: 1 }));
+    expect(seen).toHaveLength(2);
+
+    FwNet.prefetch(new TestRequest('/echo', HttpMethod.GET, { a: 2 }));
+    await FwNet.fire(new TestRequest('/echo', HttpMethod.POST, { a: 2 }));
+    expect(seen.map((r) => r.method)).toStrictEqual(['GET', 'GET', 'GET', 'POST']);
+
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      FwNet.prefetch(new TestRequest('/echo', HttpMethod.GET, { a: 3 }));
+      await vi.waitFor(() => expect(seen).toHaveLength(5));
+      vi.advanceTimersByTime(earlyExchangeMs + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await FwNet.fire(new TestRequest('/echo', HttpMethod.GET, { a: 3 }));
+    expect(seen).toHaveLength(6);
+  });
+
+  it('hands an early failure to the call that takes it, judged as its own', async () => {
+    FwNet.prefetch(new TestRequest('/full'));
+    const error = await failure(new TestRequest('/full'));
+    expect([error.code, error.message, seen.length]).toStrictEqual([5, 'Full', 1]);
   });
 });
 

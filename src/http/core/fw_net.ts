@@ -4,6 +4,14 @@ import { DioAdapter } from './net_adapter';
 import { NeedLogin, NetError } from './net_error';
 import type { NetResponse } from './net_response';
 
+/** How long an exchange started ahead of its screen waits to be taken by the screen's own call. */
+export const earlyExchangeMs = 10_000;
+
+/** What makes two requests the same exchange: method, full address and parameters. */
+function exchangeKey(request: BaseRequest): string {
+  return `${request.httpMethod} ${request.url()} ${jsonTextForm(request.paramsObject())}`;
+}
+
 /** Envelope code of success. */
 export const successCode = 1;
 /** Envelope code of a user who is not logged in. */
@@ -34,11 +42,45 @@ export class FwNet {
     return FwNet.getInstance().fire<T>(request);
   }
 
+  /** `getInstance().prefetch(request)`. */
+  static prefetch(request: BaseRequest): void {
+    FwNet.getInstance().prefetch(request);
+  }
+
+  private readonly early = new Map<string, { startedAt: number; exchange: Promise<NetResponse> }>();
+
+  /**
+   * Starts a request ahead of the screen that will make it (the first screen's requests, sent as
+   * soon as the base information is there, while the screen's code still loads). The screen's own
+   * `fire` of an equal request within `earlyExchangeMs` takes this exchange instead of sending
+   * another; each early exchange is taken once.
+   */
+  prefetch(request: BaseRequest): void {
+    const key = exchangeKey(request);
+    const exchange = this.send(request);
+    // Judged by the `fire` that takes it; until then a failure is only held.
+    exchange.catch(() => undefined);
+    this.early.set(key, { startedAt: Date.now(), exchange });
+    setTimeout(() => {
+      if (this.early.get(key)?.exchange === exchange) this.early.delete(key);
+    }, earlyExchangeMs);
+  }
+
+  private takeEarly<T>(request: BaseRequest): Promise<NetResponse<T>> | undefined {
+    if (this.early.size === 0) return undefined;
+    const key = exchangeKey(request);
+    const found = this.early.get(key);
+    if (!found) return undefined;
+    this.early.delete(key);
+    if (Date.now() - found.startedAt > earlyExchangeMs) return undefined;
+    return found.exchange as Promise<NetResponse<T>>;
+  }
+
   async fire<T = unknown>(request: BaseRequest): Promise<NetResponse<T>> {
     let envelope: NetResponse<T> | undefined;
     let caught: unknown = null;
     try {
-      envelope = await this.send<T>(request);
+      envelope = await (this.takeEarly<T>(request) ?? this.send<T>(request));
     } catch (error) {
       caught = error;
       if (error instanceof NetError) {

@@ -4,12 +4,12 @@ import { Body } from '../../models/family_room_list_model';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
+import { installCardHost, settle } from '../../test_support/card_host';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
 import { InnerRoomListContent } from './room_list_page';
-import { installCardHost, settle } from './test_support';
 
 const DETAIL = '/api/voice/user/family/detail';
 const ROOMS = '/api/voice/content/index/all';

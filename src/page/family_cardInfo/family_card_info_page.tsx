@@ -180,6 +180,8 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
   if (!info) return null;
   return (
     <div className={styles.page} data-testid="family-card" data-family-id={info.familyId}>
+      {/* First in the reading and Tab order; it is drawn over the content. */}
+      <TitleBar model={model} pageKey={pageKey} appBar={appBar} />
       <RoomListPage
         model={model}
         inviteUserId={inviteUserId}
@@ -188,7 +190,6 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
         onListKey={onListKey}
         scrollRef={scroller}
       />
-      <TitleBar model={model} pageKey={pageKey} appBar={appBar} />
       <CardBottomArea model={model} from={from} inviteUserId={inviteUserId} onReturn={onReturn} />
       <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
     </div>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { registry } from '../../platform/registry';
+import { hostFailure, installCardHost, settle } from '../../test_support/card_host';
 import { setUpScreenTests, watched } from '../../test_support/screen_tests';
 import { EventBus } from '../../utils/event_bus';
 import { MLoading } from '../../widget/page_frame/m_loading';
@@ -18,7 +19,6 @@ import {
 } from './family_card_view_model';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { settingStateProvider } from './setting_state';
-import { hostFailure, installCardHost, settle } from './test_support';
 
 const DETAIL = '/api/voice/user/family/detail';
 const JOIN = '/api/voice/user/family/join';

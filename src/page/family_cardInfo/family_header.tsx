@@ -94,6 +94,7 @@ export function FamilyHeader({
                     message: announcement,
                     confirmLabel: s.family_text_88,
                     onConfirm: (close) => close(),
+                    dismissible: true,
                   })
                 }
               >

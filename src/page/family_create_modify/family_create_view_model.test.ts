@@ -6,6 +6,7 @@ import type { FlutterEvent } from '../../platform/channel';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { flushHost, installFakeHost } from '../../test_support/fake_host';
+import { CONDITION, PATHS } from '../../test_support/form_fixtures';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
@@ -17,7 +18,6 @@ import {
   familyReviewSelectorShowProvider,
   REVIEW_SYNC_DELAY_MS,
 } from './family_create_view_model';
-import { CONDITION, PATHS } from './form_test_fixtures';
 
 /** What the host's upload answers (a function may throw to fail the call). */
 let upload: (args: unknown[]) => unknown;

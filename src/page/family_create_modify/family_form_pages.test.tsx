@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { registry } from '../../platform/registry';
 import { flushHost, installFakeHost } from '../../test_support/fake_host';
+import { CONDITION, PATHS } from '../../test_support/form_fixtures';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCreatePage } from './family_create_page';
 import { familyCreateProvider as familyFormState } from './family_create_view_model';
 import { FamilyModifyPage } from './family_modify_page';
-import { CONDITION, PATHS } from './form_test_fixtures';
 import { limitText } from './limited_text_input';
 
 /** What the host's picture picker answers. */

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { describe, expect, it } from 'vitest';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { registry } from '../../platform/registry';
+import { flushHost, hostFor, memberRowsJson } from '../../test_support/member_hosts';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { DialogHost } from '../../widget/custom_dialog';
 import { monthSwitchWidths } from './family_member_by_exp_widget';
 import { FamilyMemberContent } from './family_member_content';
 import { FamilyMemberWidget } from './family_member_widget';
-import { flushHost, hostFor, memberRowsJson } from './member_test_support';
 import { memberTabWidths } from './tab_measure';
 
 const ROLE = '/api/voice/user/family/queryRole';

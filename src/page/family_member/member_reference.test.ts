@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FamilyMemberModel } from '../../models/family_member_model';
 import { registry } from '../../platform/registry';
+import { flushHost, hostFor, logLines } from '../../test_support/member_hosts';
 import { type ReferenceBackend, startReferenceBackend } from '../../test_support/reference_backend';
 import { watched } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
@@ -11,7 +12,6 @@ import { familyMemberByExpViewModelProvider, getCurrentMonth, getLastMonth } fro
 import { familyMemberIdentityViewModelProvider } from './family_member_identity_view_model';
 import { familyMemberNotActiveViewModelProvider, notActiveHelpText } from './family_member_not_active_view_model';
 import { FamilyMemberViewModel, myFamilyRole } from './family_member_view_model';
-import { flushHost, hostFor, logLines } from './member_test_support';
 
 const FAMILY = 879;
 let backend: ReferenceBackend;

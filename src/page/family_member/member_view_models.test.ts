@@ -6,6 +6,7 @@ import { FamilyMemberModel } from '../../models/family_member_model';
 import { FlutterEvent } from '../../platform/channel/records';
 import { registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
+import { flushHost, hostFor, logLines, memberRowsJson } from '../../test_support/member_hosts';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
@@ -26,7 +27,6 @@ import {
 } from './family_member_not_active_view_model';
 import { FamilyMemberViewModel, myFamilyRole } from './family_member_view_model';
 import { createMemberReceiver } from './member_receiver';
-import { flushHost, hostFor, logLines, memberRowsJson } from './member_test_support';
 
 const BY_EXP = '/api/voice/user/family/membersByExpWithSelf';
 const BY_IDENTITY = '/api/voice/user/family/membersByIdentityWithSelf';

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { BannerList } from '../../models/family_banner_model';
-import styles from './family_square.module.css';
+import styles from './banners.module.css';
 
 // The carousel and its library load only when a list has banners to show. When its code cannot be
 // loaded the list goes on without the carousel, as it does when the banner request fails.

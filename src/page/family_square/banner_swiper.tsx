@@ -5,7 +5,7 @@ import type { BannerList } from '../../models/family_banner_model';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
-import styles from './family_square.module.css';
+import styles from './banners.module.css';
 
 /** The banner report: "refer" is the carousel's place; "itemId" the position from 1. */
 function reportBanner(eventName: string, banner: BannerList, position: number): void {

@@ -151,7 +151,7 @@ interface RankingBodyProps {
 
 /** Podium, period switch and the sliding panel with the places from fourth on. */
 function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps) {
-  useS();
+  const s = useS();
   const time = useWatch(timeStateViewModelProvider(squareKey));
   const screen = useScreenHeight();
   const inset = useStatusBarInset();
@@ -182,7 +182,12 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
         {place(1)}
         {place(3)}
       </div>
-      <SlidingPanel closedHeight={closed} openHeight={open} backgroundImage="assets/images/slide_list_bg.webp">
+      <SlidingPanel
+        closedHeight={closed}
+        openHeight={open}
+        backgroundImage="assets/images/slide_list_bg.webp"
+        gripLabel={s.family_text_117}
+      >
         {({ open: isOpen, setOpen }) => (
           <RankingListPage
             items={rest}

@@ -35,6 +35,8 @@ export interface SlidingPanelProps {
   children: (controls: { open: boolean; setOpen: (open: boolean) => void }) => ReactNode;
   style?: CSSProperties;
   className?: string;
+  /** Accessible name of the grip, which opens and closes the panel. */
+  gripLabel?: string;
 }
 
 interface Drag {
@@ -55,6 +57,7 @@ export function SlidingPanel({
   children,
   style,
   className,
+  gripLabel,
 }: SlidingPanelProps) {
   const min = Math.max(0, Math.min(closedHeight, openHeight));
   const max = Math.max(min, openHeight);
@@ -65,13 +68,13 @@ export function SlidingPanel({
 
   const height = dragHeight ?? (open ? max : min);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { pointerId: e.pointerId, startY: e.clientY, startHeight: height, moved: false };
     lastMove.current = { y: e.clientY, t: e.timeStamp, v: 0 };
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const dy = e.clientY - d.startY;
@@ -81,7 +84,7 @@ export function SlidingPanel({
     lastMove.current = { y: e.clientY, t: e.timeStamp, v: (e.clientY - lastMove.current.y) / dt };
     setDragHeight(Math.max(min, Math.min(max, d.startHeight - dy)));
   };
-  const finish = (e: PointerEvent<HTMLDivElement>) => {
+  const finish = (e: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
@@ -105,16 +108,24 @@ export function SlidingPanel({
       data-testid="sliding-panel"
       data-open={open}
     >
-      <div
+      <button
+        type="button"
         className={styles.panelGrip}
         data-testid="panel-grip"
+        aria-label={gripLabel}
+        aria-expanded={open}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={finish}
         onPointerCancel={finish}
+        // Enter or Space (a click without a pointer) toggles it as a tap does; a pointer's tap is
+        // handled by its pointer-up.
+        onClick={(e) => {
+          if (e.detail === 0) setOpen((value) => !value);
+        }}
       >
         <span className={styles.panelGripBar} />
-      </div>
+      </button>
       <div className={styles.panelBody}>{children({ open, setOpen })}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { appNavigator } from '../../platform/navigator';
 import { useWatch } from '../../platform/registry';
+import { NavigationBar } from '../../widget/navigation_bar';
 import styles from './home_screen.module.css';
 import { homeViewModelProvider } from './home_view_model';
 
@@ -20,11 +21,7 @@ export function HomeScreen() {
   const hello = useWatch(homeViewModelProvider());
   return (
     <div className={styles.screen} data-testid="home-screen">
-      <header className={styles.bar}>
-        <h1 className={styles.title} style={{ marginInlineEnd: 0 }}>
-          Home Screen
-        </h1>
-      </header>
+      <NavigationBar strip title="Home Screen" />
       <div className={styles.body}>
         <p className={styles.hello}>{hello}</p>
         {SAMPLES.map(([label, path]) => (

@@ -7,9 +7,7 @@ import styles from './home_screen.module.css';
 export function NotFoundPage({ path }: { path: string }) {
   return (
     <div className={styles.screen} data-testid="not-found-page">
-      <header className={styles.bar}>
-        <NavigationBar title="Page not found" onBack={() => ClickUtils.onBackClick('NotFoundPage')} />
-      </header>
+      <NavigationBar strip title="Page not found" onBack={() => ClickUtils.onBackClick('NotFoundPage')} />
       <div className={styles.body}>
         <p className={styles.note}>No screen is registered for</p>
         <pre className={styles.params}>{path}</pre>
@@ -26,9 +24,7 @@ export function BuildFailedPage({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   return (
     <div className={styles.screen} data-testid="page-build-failed">
-      <header className={styles.bar}>
-        <NavigationBar title="" onBack={() => ClickUtils.onBackClick('BuildFailedPage')} />
-      </header>
+      <NavigationBar strip title="" onBack={() => ClickUtils.onBackClick('BuildFailedPage')} />
       <div className={styles.failed}>
         <img className={styles.failedImage} src="assets/images/empty.webp" alt="" />
         <button type="button" className={styles.retry} onClick={onRetry}>

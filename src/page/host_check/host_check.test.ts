@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandardMessageCodec } from '../../platform/channel';
 import { FlutterEvent } from '../../platform/channel/records';
 import { MBaseController } from '../../plugin/base/m_base_controller';
-import { TestHost } from '../../plugin/base/test_host';
+import { TestHost } from '../../test_support/fake_host';
 import { HostCheckViewModel, summaryText } from './host_check_view_model';
 import { AUTOMATIC_CHECKS, type CheckContext, INTERACTIVE_CHECKS, runCheck } from './host_checks';
 

@@ -94,9 +94,7 @@ export function HostCheckPage() {
 
   return (
     <div className={styles.screen} data-testid="host-check-page">
-      <header className={styles.bar}>
-        <NavigationBar title="Host check" onBack={() => ClickUtils.onBackClick('HostCheckPage')} />
-      </header>
+      <NavigationBar strip title="Host check" onBack={() => ClickUtils.onBackClick('HostCheckPage')} />
       <div className={styles.body}>
         <div className={styles.summaryBox}>
           <p role="status" className={styles.summary} data-testid="host-check-summary">

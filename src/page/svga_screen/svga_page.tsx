@@ -7,9 +7,7 @@ import styles from './svga_page.module.css';
 export function SvgaPage() {
   return (
     <div className={styles.screen} data-testid="svga-page">
-      <header className={styles.bar}>
-        <NavigationBar title="SVGA" onBack={() => ClickUtils.onBackClick('SvgaPage')} />
-      </header>
+      <NavigationBar strip title="SVGA" onBack={() => ClickUtils.onBackClick('SvgaPage')} />
       <SvgaDemo />
     </div>
   );

@@ -173,7 +173,6 @@ export function requireArg<T>(
 }
 
 export const isString = (v: unknown): v is string => typeof v === 'string';
-export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** Casts for declared result types. */

@@ -1,4 +1,5 @@
 export * from './binary_messenger';
+export * from './codec_buffers';
 export * from './envelope';
 export * from './records';
 export * from './standard_codec';

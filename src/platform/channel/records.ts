@@ -1,7 +1,8 @@
 // The two record types exchanged with the host and the channel codecs that carry them.
 // A record travels as the type byte 128 followed by its fields as one standard list.
 
-import { MessageCorruptedError, type ReadBuffer, StandardMessageCodecImpl, type WriteBuffer } from './standard_codec';
+import { MessageCorruptedError, type ReadBuffer, type WriteBuffer } from './codec_buffers';
+import { StandardMessageCodecImpl } from './standard_codec';
 
 export const RECORD_TYPE = 128;
 

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
+import { type ComponentType, createElement, use } from 'react';
 
 /** A screen whose code is its own chunk, loaded when the screen is first shown or preloaded. */
 export interface LazyScreen<P extends object> {
@@ -11,14 +11,14 @@ export interface LazyScreen<P extends object> {
 /**
  * Wraps a dynamic import of a screen. Once the chunk has arrived (for the first route it is
  * preloaded while the base information is read) the screen renders at once, without suspending: a
- * suspended first screen would be revealed only after React's fallback delay. A failed load is
- * forgotten, so that building the page again (the page's retry) asks for the chunk again instead of
- * repeating the old failure.
+ * suspended first screen would be revealed only after React's fallback delay. A failed load goes
+ * to the page's boundary once; building the page again (the page's retry) asks for the chunk again
+ * instead of repeating the old failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  let suspending: LazyExoticComponent<ComponentType<P>> | null = null;
+  let failure: { error: unknown } | null = null;
   const start = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (component) => {
@@ -26,22 +26,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         return component;
       },
       (error: unknown) => {
-        pending = null;
-        suspending = null;
+        failure = { error };
         throw error;
       },
     );
     return pending;
   };
-  const suspendingScreen = () => {
-    suspending ??= lazy(() => start().then((component) => ({ default: component })));
-    return suspending;
-  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads, never during a render
   function Screen(props: P) {
-    // Each page keeps the element type it started with, so that it is never mounted twice.
-    const [type] = useState<ComponentType<P>>(() => loaded ?? suspendingScreen());
-    return createElement(type, props);
+    if (loaded) return createElement(loaded, props);
+    if (failure) {
+      // Every render of this pass meets the failure (React renders a failed page once more before
+      // it gives up); a later build of the page, after the boundary has shown it, loads again.
+      const failed = failure;
+      setTimeout(() => {
+        if (failure !== failed) return;
+        failure = null;
+        pending = null;
+      }, 0);
+      throw failed.error;
+    }
+    return createElement(use(start()), props);
   }
   return {
     Screen,

@@ -13,6 +13,11 @@ export interface RouteDef<P> {
   readonly build: (params: RouteParams) => P;
   /** Starts loading the code of the route's screen without showing it (for the first route). */
   readonly preload?: () => Promise<unknown>;
+  /**
+   * Sends the requests the route's screen starts with, ahead of the screen (for the first route,
+   * once the base information is there); the screen's own equal requests take their answers.
+   */
+  readonly prefetch?: (params: RouteParams) => void;
 }
 
 export interface StackEntry<P> {

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDefend } from '../../plugin/crashlytics';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { lazyScreen } from './lazy_screen';
 import { StackNavigator } from './navigator';
 import { NavigatorView, type PageFailureView, POP_SHIELD_MS } from './navigator_view';
 
@@ -110,5 +111,76 @@ describe('NavigatorView after a pop', () => {
       vi.useRealTimers();
       act(() => root.unmount());
     }
+  });
+});
+
+describe('NavigatorView with screens in chunks of their own', () => {
+  let host: FakeHost;
+  let container: HTMLDivElement;
+  let root: Root;
+
+  beforeEach(() => {
+    host = installFakeHost();
+    container = document.createElement('div');
+    root = createRoot(container, new AppDefend().rootErrorCallbacks());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    host.uninstall();
+    vi.restoreAllMocks();
+  });
+
+  /** A screen whose chunk arrives (or fails) when the test says so; counts the loads. */
+  function controlledScreen() {
+    const loads: { resolve: () => void; reject: () => void }[] = [];
+    const screen = lazyScreen<{ label: string }>(
+      () =>
+        new Promise((resolve, reject) => {
+          loads.push({
+            resolve: () => resolve(({ label }) => <div data-testid="loaded">{label}</div>),
+            reject: () => reject(new Error('chunk failed to load')),
+          });
+        }),
+    );
+    const nav = new StackNavigator<React.ReactNode>({
+      routes: [{ pattern: '/s/:label', name: 's', build: (p) => <screen.Screen label={p.label ?? ''} /> }],
+      notFound: () => null,
+    });
+    const view = (
+      <NavigatorView nav={nav} failureView={failureView} pendingView={<i data-testid="pending">loading</i>} />
+    );
+    return { loads, screen, nav, view };
+  }
+
+  const shown = (id: string) => container.querySelector(`[data-testid="${id}"]`);
+
+  it('shows the screen at once when its chunk was preloaded, and shares one load', async () => {
+    const { loads, screen, nav, view } = controlledScreen();
+    void screen.preload();
+    void screen.preload();
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0].resolve());
+    nav.start('/s/first');
+    await act(async () => root.render(view));
+    expect(shown('pending')).toBeNull();
+    expect(shown('loaded')?.textContent).toBe('first');
+  });
+
+  it('shows the loading view until the chunk arrives; a failed load is asked for again on retry', async () => {
+    const { loads, nav, view } = controlledScreen();
+    nav.start('/s/again');
+    await act(async () => root.render(view));
+    expect(shown('pending')).not.toBeNull();
+    await act(async () => loads[0].reject());
+    expect(shown('failed')).not.toBeNull();
+    // The user taps retry a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await act(async () => (shown('failed') as HTMLButtonElement).click());
+    expect(loads).toHaveLength(2);
+    expect(shown('pending')).not.toBeNull();
+    await act(async () => loads[1].resolve());
+    expect(shown('loaded')?.textContent).toBe('again');
   });
 });

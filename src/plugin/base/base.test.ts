@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlutterEvent } from '../../platform/channel/records';
+import { TestHost } from '../../test_support/fake_host';
 import { BaseNotifyRouter } from './base_notify_router';
 import { BaseInfoError, MBaseController } from './m_base_controller';
-import { TestHost } from './test_host';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

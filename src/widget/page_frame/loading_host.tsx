@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { S } from '../../generated/l10n';
 import { MLoading } from './m_loading';
 import styles from './page_frame.module.css';
 
@@ -13,7 +14,13 @@ export function LoadingHost({ children }: { children: ReactNode }) {
     <div className={styles.noTextScale}>
       {children}
       {showing && (
-        <div className={styles.loadingMask} data-testid="loading-overlay" role="progressbar" aria-busy="true">
+        <div
+          className={styles.loadingMask}
+          data-testid="loading-overlay"
+          role="progressbar"
+          aria-busy="true"
+          aria-label={S.current.a11y_loading}
+        >
           <div className={styles.loadingBox}>
             <div className={styles.spinner} />
           </div>
@@ -21,9 +28,4 @@ export function LoadingHost({ children }: { children: ReactNode }) {
       )}
     </div>
   );
-}
-
-/** The wrapper the app frame puts around every page. */
-export function initLoading(): (children: ReactNode) => ReactNode {
-  return (children) => <LoadingHost>{children}</LoadingHost>;
 }

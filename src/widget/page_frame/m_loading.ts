@@ -1,6 +1,6 @@
 // The module's single loading overlay: a spinner over the page that blocks touches. One show
-// replaces the previous one, one dismiss hides it. View models call `show`/`dismiss`; the app frame
-// mounts `LoadingHost` (loading_host.tsx) once, through `MLoading.init()`.
+// replaces the previous one, one dismiss hides it. View models call `show`/`dismiss`; the app root
+// mounts `LoadingHost` (loading_host.tsx) once, around every page.
 
 type Listener = () => void;
 

@@ -1,4 +1,4 @@
-// Paths and answers the form's tests share.
+// Paths and answers the family form's tests share.
 
 export const PATHS = {
   condition: '/api/voice/user/family/getCreateCondition',

@@ -1,10 +1,10 @@
 // Test support for the member lists: a fake host with base information signed in as one user, the
 // reference back end with its demo users, and member rows for answers.
 
-import { FWDio } from '../../http/core/fw_dio';
-import { HeaderInterceptor } from '../../http/core/interceptor/header_interceptor';
-import { MBaseController } from '../../plugin/base/m_base_controller';
-import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { FWDio } from '../http/core/fw_dio';
+import { HeaderInterceptor } from '../http/core/interceptor/header_interceptor';
+import { MBaseController } from '../plugin/base/m_base_controller';
+import { type FakeHost, flushHost, installFakeHost } from './fake_host';
 
 let interceptorsInstalled = false;
 

@@ -1,8 +1,8 @@
 // Test support for the family card: the shared fake host seen the way the card's tests read it,
 // with the answers of the unread count and the stored values replaceable per test.
 
-import { ChannelError } from '../../platform/channel';
-import { installFakeHost } from '../../test_support/fake_host';
+import { ChannelError } from '../platform/channel';
+import { installFakeHost } from './fake_host';
 
 export interface CardHost {
   readonly toasts: string[];

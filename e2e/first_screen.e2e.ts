@@ -1,0 +1,52 @@
+import type { Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openSimulator, type Session } from './harness';
+
+// What the module asks for while its first screen comes up: its own screen's code only, and each
+// of the screen's first requests once (the early ones are taken by the screen, not repeated).
+describe('first screen', () => {
+  let s: Session;
+  let requests: string[];
+  beforeAll(async () => {
+    s = await launch();
+    s.page.on('request', (r: Request) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/module/') || url.pathname.startsWith('/api/'))
+        requests.push(url.pathname + url.search);
+    });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const scripts = () => requests.filter((r) => r.endsWith('.js')).map((r) => r.replace(/^.*\//, ''));
+  const api = (path: string) => requests.filter((r) => r.startsWith(`/api/voice/${path}`));
+
+  it('the square loads its own chunk, not the other screens, and sends each first request once', async () => {
+    requests = [];
+    const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en', uid: '1005' });
+    await frame.waitForSelector('[data-testid=recommend-item]');
+    await frame.waitForSelector('[data-testid=banner-slide]');
+    expect(scripts().some((f) => f.startsWith('family_square_widget-'))).toBe(true);
+    for (const other of ['family_card_info_page', 'home_screen', 'widget_gallery', 'svga_page', 'host_check_page']) {
+      expect(
+        scripts().filter((f) => f.startsWith(`${other}-`)),
+        other,
+      ).toEqual([]);
+    }
+    expect(api('user/family/getRecommendListV2')).toEqual([
+      '/api/voice/user/family/getRecommendListV2?pageNum=1&type=1',
+    ]);
+    expect(api('content/index/banner')).toHaveLength(1);
+    expect(api('user/family/getJoinFamilyInfo')).toHaveLength(1);
+  });
+
+  it('the card started with a leading-zero id asks for its detail once, under the id it reads', async () => {
+    requests = [];
+    const frame = await openSimulator(s.page, { route: '/family_card/0879/host/0', lang: 'ar', uid: '1001' });
+    await frame.waitForSelector('[data-testid=family-name]');
+    expect(api('user/family/detail')).toEqual(['/api/voice/user/family/detail?familyId=879']);
+    expect(scripts().some((f) => f.startsWith('family_square_widget-'))).toBe(false);
+    expect(scripts().some((f) => f.startsWith('intl_ar-'))).toBe(true);
+  });
+});
