@@ -5,13 +5,20 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    onResponse?: (status: number, body: string) => void;
+    /** Changes the request before it is sent; a falsy answer starts the connection's list again. */
+    setupRequest?: (request: Request, context: Record<string, unknown>) => Request | undefined;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+  }
+  interface Client {
+    setHeaders(headers: Record<string, string>): void;
   }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     requests?: Request[];
+    /** Called once for each connection. */
+    setupClient?: (client: Client) => void;
   }
   interface Result {
     requests: { average: number };

@@ -7,7 +7,11 @@
  *  - no errors anywhere (connection errors, time-outs, non-2xx answers, server-error envelopes).
  * The data is reseeded before every endpoint, so write endpoints start from the same state (their
  * first call changes something, later calls mostly meet a business refusal, which is an answer).
+ * "create+dissolve" is the write that succeeds every time: each connection is its own user without a
+ * family (given coins by the bench), who creates a family and dissolves it again, so every create
+ * checks the name, pays and commits, and the families table does not grow without bound.
  * Run: npx tsx bench/server.bench.ts [--seconds 15] [--static-seconds 5] [--connections 100] [--only detail,rank]
+ *      [--cpu-prof DIR] (writes a CPU profile of the server process into DIR)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { tokenFor } from '../server/util';
 
 const args = process.argv.slice(2);
@@ -25,6 +30,7 @@ const option = (name: string, fallback: string) => {
 const SECONDS = Number(option('seconds', '15'));
 const STATIC_SECONDS = Number(option('static-seconds', '5'));
 const CONNECTIONS = Number(option('connections', '100'));
+const CPU_PROFILE_DIR = option('cpu-prof', '');
 const ONLY = option('only', '')
   .split(',')
   .map((s) => s.trim())
@@ -49,6 +55,8 @@ interface Case {
   path: string;
   uid: number;
   params: Record<string, unknown>;
+  /** Each connection creates a family as its own user and dissolves it again. */
+  createAndDissolve?: boolean;
 }
 
 const get = (name: string, path: string, params: Record<string, unknown>, uid = 1001): Case => ({
@@ -98,6 +106,15 @@ const CASES: Case[] = [
     { headAvatar: '/media/gen/cover/1.svg', name: 'Bench', tag: 'B', announcement: 'a', reviewMethod: '1' },
     1006,
   ),
+  {
+    ...post('create+dissolve', `${FAMILY}create`, {
+      headAvatar: '/media/gen/cover/1.svg',
+      tag: 'B',
+      announcement: 'a',
+      reviewMethod: '1',
+    }),
+    createAndDissolve: true,
+  },
   post('update', `${FAMILY}update`, { familyId: '879', announcement: 'Bench announcement' }),
   post('removeUser', `${FAMILY}removeUser`, { familyId: '879', personId: '1004' }),
   post('inviteFriend', `${FAMILY}inviteFriend`, { familyId: '879', personId: '1006' }),
@@ -111,7 +128,16 @@ async function startServerProcess(): Promise<{ url: string; child: ChildProcess;
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server/main.ts'), '--port', '0', '--data', dataDir],
+    [
+      ...(CPU_PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', CPU_PROFILE_DIR] : []),
+      '--import',
+      'tsx',
+      join(root, 'server/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+    ],
     {
       cwd: root,
       env: { ...process.env, KELVRA_LOG_REQUESTS: '0', KELVRA_DEV_SECRET: SECRET, HOST: '127.0.0.1' },
@@ -136,7 +162,26 @@ interface Figures {
   errors: number;
 }
 
+/**
+ * Users without a family, one per connection, each given coins for every create of the run: they are
+ * written into the server's data file (the server sees commits of other connections).
+ */
+function creatorsFor(connections: number): number[] {
+  const db = new Database(join(dataDir, 'kelvra.sqlite'));
+  try {
+    const ids = db
+      .prepare('SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM family_members) ORDER BY id LIMIT ?')
+      .pluck()
+      .all(connections) as number[];
+    db.prepare(`UPDATE users SET coins = 1000000000 WHERE id IN (${ids.map(() => '?').join(',')})`).run(...ids);
+    return ids;
+  } finally {
+    db.close();
+  }
+}
+
 function load(url: string, c: Case | null, connections: number, seconds = SECONDS): Promise<Figures> {
+  if (c?.createAndDissolve) return loadCreateAndDissolve(url, c, connections, seconds);
   let badEnvelopes = 0;
   const headers: Record<string, string> = {};
   let path = STATIC_PATH;
@@ -172,6 +217,62 @@ function load(url: string, c: Case | null, connections: number, seconds = SECOND
                   if (code === '100500' || code === '101000' || code === undefined) badEnvelopes++;
                 }
               : undefined,
+          },
+        ],
+      },
+      (err, r) => {
+        if (err) return reject(err);
+        resolve({
+          rps: r.requests.average,
+          p99: r.latency.p99,
+          errors: r.errors + r.timeouts + r.non2xx + badEnvelopes,
+        });
+      },
+    );
+  });
+}
+
+function loadCreateAndDissolve(url: string, c: Case, connections: number, seconds: number): Promise<Figures> {
+  const creators = creatorsFor(connections);
+  if (creators.length < connections) throw new Error(`only ${creators.length} users without a family`);
+  let next = 0;
+  let badEnvelopes = 0;
+  const count = (text: string) => {
+    const code = /"code":(\d+)/.exec(text)?.[1];
+    if (code !== '1') badEnvelopes++;
+    return code === '1';
+  };
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration: seconds,
+        setupClient: (client) => {
+          const uid = creators[next++ % creators.length];
+          client.setHeaders({ uid: String(uid), token: tokenFor(uid, SECRET), 'content-type': 'application/json' });
+        },
+        requests: [
+          {
+            method: 'POST',
+            path: c.path,
+            // A name of its own for each family (100 families at most exist at once).
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({ ...c.params, name: `Bench ${Math.random().toString(36).slice(2, 10)}` }),
+            }),
+            onResponse: (_status, text, context) => {
+              if (count(text)) context.familyId = /"body":(\d+)/.exec(text)?.[1];
+            },
+          },
+          {
+            method: 'POST',
+            path: `${FAMILY}dissolve`,
+            setupRequest: (req, context) =>
+              context.familyId ? { ...req, body: JSON.stringify({ familyId: context.familyId }) } : undefined,
+            onResponse: (_status, text) => {
+              count(text);
+            },
           },
         ],
       },

@@ -88,8 +88,8 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Busy share of the page's main thread over the traced window (top-level tasks). */
-function mainBusy(trace: { traceEvents: TraceEvent[] }): { share: number; ms: number; spanMs: number } {
+/** Busy share of the page's main thread and of its workers over the traced window (top-level tasks). */
+function mainBusy(trace: { traceEvents: TraceEvent[] }) {
   const names = new Map<string, string>();
   for (const e of trace.traceEvents) {
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
@@ -100,8 +100,22 @@ function mainBusy(trace: { traceEvents: TraceEvent[] }): { share: number; ms: nu
   const from = Math.min(...tasks.map((e) => e.ts));
   const to = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
   let busy = 0;
-  for (const e of tasks) if (names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain') busy += e.dur ?? 0;
-  return { share: busy / (to - from), ms: busy / 1000, spanMs: (to - from) / 1000 };
+  const workers = new Map<string, number>();
+  for (const e of tasks) {
+    const thread = names.get(`${e.pid}:${e.tid}`) ?? '';
+    if (thread === 'CrRendererMain') busy += e.dur ?? 0;
+    else if (thread.startsWith('DedicatedWorker'))
+      workers.set(`${e.pid}:${e.tid}`, (workers.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  // The busiest painting worker's share, and the mean over them.
+  const shares = [...workers.values()].map((w) => w / (to - from));
+  return {
+    share: busy / (to - from),
+    ms: busy / 1000,
+    spanMs: (to - from) / 1000,
+    workerMax: shares.length ? Math.max(...shares) : 0,
+    workerMean: shares.length ? shares.reduce((a, b) => a + b, 0) / shares.length : 0,
+  };
 }
 
 async function browserBench() {
@@ -171,23 +185,32 @@ async function browserBench() {
       slowFrames: number;
       paintsPerLayerPerSecond: number;
       askedPerLayerPerSecond: number;
+      sentPerLayerPerSecond: number;
       workerPlayers: number;
       layers: number;
       workersLeft: number;
     };
-    const play = async (movies: number[][], mode: string) => {
-      const started = await call<{ painted: number; at: number }>('startPlayers', movies, 30, mode);
+    const play = async (movies: number[][], mode: string, pool?: number) => {
+      const started = await call<{ painted: number; asked: number; at: number }>(
+        'startPlayers',
+        movies,
+        30,
+        mode,
+        pool,
+      );
       await browser.startTracing(page, { categories: ['toplevel'] });
       await page.waitForTimeout(3000);
       const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-      const played = await call<Played>('stopPlayers', started.painted, started.at);
+      const played = await call<Played>('stopPlayers', started.painted, started.at, started.asked);
       return { ...played, busy: mainBusy(trace) };
     };
     const mixWorker = await play(samples, 'auto');
     const heavyWorker = await play([heavyBytes], 'auto');
+    // The same with a pool of six workers, for comparison.
+    const heavySix = await play([heavyBytes], 'auto', 6);
     const mixPage = await play(samples, 'main');
     const memory = await call<Record<string, number>>('replaceMovies', heavyBytes, 50);
-    return { frames, layers, mixWorker, heavyWorker, mixPage, memory };
+    return { frames, layers, mixWorker, heavyWorker, heavySix, mixPage, memory, pool: await call<number>('poolSize') };
   } finally {
     await browser.close();
   }
@@ -226,8 +249,9 @@ const perPlayer = (p: typeof b.mixWorker) => p.busy.ms / (p.busy.spanMs / (1000 
 const line = (name: string, p: typeof b.mixWorker) =>
   `  ${name}: page ${p.fps.toFixed(1)} fps (${p.slowFrames}/${p.frames} frames over 25 ms), main thread ${(p.busy.share * 100).toFixed(1)} % busy, ` +
   `${perPlayer(p).toFixed(3)} ms per player per frame; ${p.workerPlayers} players in workers, ${p.layers} layers, ` +
-  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second of the ${p.askedPerLayerPerSecond.toFixed(1)} the movies ask for`;
-console.log('svga players (30 at 220 x 220)');
+  `workers painted ${p.paintsPerLayerPerSecond.toFixed(1)} frames per layer per second of the ${p.askedPerLayerPerSecond.toFixed(1)} the movies ask for ` +
+  `(${p.sentPerLayerPerSecond.toFixed(1)} sent by the page); workers busy ${(p.busy.workerMean * 100).toFixed(0)} % on average, the busiest ${(p.busy.workerMax * 100).toFixed(0)} %`;
+console.log(`svga players (30 at 220 x 220; pool of ${b.pool} painting workers)`);
 console.log(line('sample mix in workers', b.mixWorker));
 console.log(
   `    goals: >= 58 fps ${b.mixWorker.fps >= 58 ? 'met' : 'NOT met'}; main thread <= 20 % ${b.mixWorker.busy.share <= 0.2 ? 'met' : 'NOT met'}; <= 0.1 ms per player per frame ${perPlayer(b.mixWorker) <= 0.1 ? 'met' : 'NOT met'}`,
@@ -237,6 +261,7 @@ console.log(
   `    goal: >= 30 fps per player, i.e. every frame of the 30 fps movie painted (98 % of them, for the edges of the 3 s window): ` +
     `${b.heavyWorker.paintsPerLayerPerSecond >= 0.98 * b.heavyWorker.askedPerLayerPerSecond ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
 );
+console.log(line('heavy movies in workers, pool of 6 (for comparison)', b.heavySix));
 console.log(line('sample mix on the page (fallback, for comparison)', b.mixPage));
 console.log(`  workers left after the last player: ${b.heavyWorker.workersLeft}`);
 console.log('svga memory (50 heavy movies played and replaced in one player)');

@@ -4,8 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { browserImageDecoder, type SVGABitmap } from '../src/svga/bitmap';
 import {
   layerCount,
+  poolSize,
   type SvgaPaintMode,
   setSvgaPaintMode,
+  setSvgaPoolLimit,
   setSvgaWorkerFactory,
   spriteSlices,
   svgaPaintPool,
@@ -120,9 +122,10 @@ async function workerFrames(bytes: number[], size: number, dpr: number, rounds: 
 
 let running: { roots: Root[]; controllers: SVGAAnimationController[]; host: HTMLElement; stamps: number[] } | undefined;
 
-/** Starts `count` players of 220 x 220 at once, painting on the page or in workers. */
-async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMode) {
+/** Starts `count` players of 220 x 220 at once, painting on the page or in workers (at most `pool`). */
+async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMode, pool?: number) {
   setSvgaPaintMode(mode);
+  setSvgaPoolLimit(pool);
   const host = document.createElement('div');
   host.style.cssText = 'display:grid;grid-template-columns:repeat(6,220px);gap:4px';
   document.body.append(host);
@@ -154,13 +157,14 @@ async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMo
   // Let the workers decode and warm up before anything is measured.
   await new Promise((r) => setTimeout(r, 1000));
   stamps.length = 0;
-  return { painted: await svgaPaintPool.paintedFrames(), at: performance.now() };
+  return { painted: await svgaPaintPool.paintedFrames(), asked: svgaPaintPool.askedFrames, at: performance.now() };
 }
 
 /** Stops the players; the page's frame rate and the frames the workers painted meanwhile. */
-async function stopPlayers(paintedBefore: number, since: number) {
+async function stopPlayers(paintedBefore: number, since: number, askedBefore: number) {
   const r = running;
   if (!r) throw new Error('no players');
+  const askedFrames = svgaPaintPool.askedFrames - askedBefore;
   const painted = (await svgaPaintPool.paintedFrames()) - paintedBefore;
   const seconds = (performance.now() - since) / 1000;
   running = undefined;
@@ -180,6 +184,7 @@ async function stopPlayers(paintedBefore: number, since: number) {
   for (const c of r.controllers) c.dispose();
   r.host.remove();
   setSvgaPaintMode('auto');
+  setSvgaPoolLimit(undefined);
   return {
     fps,
     frames: gaps.length,
@@ -187,6 +192,8 @@ async function stopPlayers(paintedBefore: number, since: number) {
     // Frames each player's layers were painted per second, on average.
     paintsPerLayerPerSecond: layers > 0 ? painted / layers / seconds : 0,
     askedPerLayerPerSecond: layers > 0 ? asked / layers : 0,
+    // Frames the page actually sent per layer per second (a page frame that came late skips some).
+    sentPerLayerPerSecond: layers > 0 ? askedFrames / layers / seconds : 0,
     workerPlayers,
     layers,
     workersLeft: svgaPaintPool.workerCount,
@@ -225,5 +232,5 @@ function heavyLayers(bytes: number[]): number {
 }
 
 Object.assign(globalThis, {
-  svgaBench: { paintFrames, workerFrames, startPlayers, stopPlayers, replaceMovies, heavyLayers },
+  svgaBench: { poolSize, paintFrames, workerFrames, startPlayers, stopPlayers, replaceMovies, heavyLayers },
 });

@@ -3,11 +3,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeFindings } from './axe_check';
-import { launch, openSimulator, type Session } from './harness';
-
-async function idle(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
-}
+import { idle, launch, openSimulator, type Session } from './harness';
 
 /** Waits until the pictures on screen have loaded or failed, so contrast is measured on what shows. */
 async function settled(frame: Frame): Promise<void> {
@@ -31,6 +27,14 @@ async function settled(frame: Frame): Promise<void> {
 async function clickTab(frame: Frame, index: number, tablist = '[role=tablist]'): Promise<void> {
   await frame.locator(`${tablist} >> nth=0`).locator('[role=tab]').nth(index).click();
   await settled(frame);
+}
+
+/** A `prepare` that taps `trigger` and waits for what it opens. */
+function opens(trigger: string, opened: string): (frame: Frame) => Promise<void> {
+  return async (f) => {
+    await f.click(trigger);
+    await f.waitForSelector(opened);
+  };
 }
 
 interface Screen {
@@ -66,10 +70,7 @@ const screens: Screen[] = [
     route: '/family_card/879/family_list/0',
     uid: '1001',
     ready: '[data-testid=card-settings]',
-    prepare: async (f) => {
-      await f.click('[data-testid=card-settings]');
-      await f.waitForSelector('[data-testid=setting-menu]');
-    },
+    prepare: opens('[data-testid=card-settings]', '[data-testid=setting-menu]'),
   },
   { name: 'card as visitor', route: '/family_card/879/family_list/0', uid: '1007', ready: '[data-testid=room-tile]' },
   {
@@ -77,10 +78,7 @@ const screens: Screen[] = [
     route: '/family_card/879/family_list/0',
     uid: '1007',
     ready: '[data-testid=member-go]',
-    prepare: async (f) => {
-      await f.click('[data-testid=member-go]');
-      await f.waitForSelector('[data-testid=custom-dialog]');
-    },
+    prepare: opens('[data-testid=member-go]', '[data-testid=custom-dialog]'),
   },
   { name: 'create', route: '/family_create', uid: '1006', ready: '[data-testid=family-form]' },
   {
@@ -88,10 +86,7 @@ const screens: Screen[] = [
     route: '/family_create',
     uid: '1006',
     ready: '[data-testid=review-row]',
-    prepare: async (f) => {
-      await f.click('[data-testid=review-row]');
-      await f.waitForSelector('[data-testid=review-selector]');
-    },
+    prepare: opens('[data-testid=review-row]', '[data-testid=review-selector]'),
   },
   { name: 'modify', route: '/family_modify/879', uid: '1001', ready: '[data-testid=family-form]' },
   ...[0, 1, 2].map(

@@ -1,43 +1,30 @@
 // The approval page in the host simulator, on a back end of its own (it admits, refuses and
 // transfers in family 879).
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   allRows,
-  launch,
+  demoUserHeaders,
   type OwnServer,
+  openReady,
   openSimulator,
   rowCount,
   type Session,
   screenshot,
-  startOwnServer,
 } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 let s: Session;
 let own: OwnServer;
-
-beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
 });
-
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
-});
-
-async function headersOf(uid: string): Promise<Record<string, string>> {
-  const r = await fetch(`${own.url}/dev/users`);
-  const users = ((await r.json()) as { users: { uid: string; headers: Record<string, string> }[] }).users;
-  const user = users.find((u) => u.uid === uid);
-  if (!user) throw new Error(`no demo user ${uid}`);
-  return user.headers;
-}
 
 /** The pending applicants of family 879 as the back end lists them (first page of 50). */
 async function pendingIds(): Promise<string[]> {
   const r = await fetch(`${own.url}/api/voice/user/family/getApplicationList?familyId=879&lastId=0&count=50`, {
-    headers: await headersOf('1001'),
+    headers: await demoUserHeaders(own.url, '1001'),
   });
   return ((await r.json()) as { body: { userId: string }[] }).body.map((a) => a.userId);
 }
@@ -89,7 +76,7 @@ describe('family approval', () => {
     // Someone else handles it first.
     const r = await fetch(`${own.url}/api/voice/user/family/joinRefuse`, {
       method: 'POST',
-      headers: { ...(await headersOf('1001')), 'content-type': 'application/json' },
+      headers: { ...(await demoUserHeaders(own.url, '1001')), 'content-type': 'application/json' },
       body: JSON.stringify({ familyId: '879', personId: first }),
     });
     expect(((await r.json()) as { code: number }).code).toBe(1);
@@ -109,9 +96,11 @@ describe('family approval', () => {
   });
 
   it('the Captain transfers from the card to a co-captain; the page closes and the card shows the new role', async () => {
-    const card = await openSimulator(s.page, { server: own.url, route: '/family_card/879/other/0', uid: '1001' });
-    await card.waitForSelector('[data-testid=family-card]');
-    await card.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    const card = await openReady(
+      s.page,
+      { server: own.url, route: '/family_card/879/other/0', uid: '1001' },
+      '[data-testid=family-card]',
+    );
     await card.click('[data-testid=card-settings]');
     await card.click('[role=menuitem]:has-text("Transfer")');
     await card.waitForSelector('[data-testid=family-approval][data-mode=transfer]');

@@ -2,16 +2,19 @@
 // (it creates families and changes family 879).
 import type { Frame, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type OwnServer, openReady, type Session, screenshot, idle as settled } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 let s: Session;
 let own: OwnServer;
 let coverPng: Buffer;
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
+});
 
 beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
   // A cover drawn here: an orange square with a white disc.
   const disc = Buffer.from(
     '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><circle cx="120" cy="120" r="70" fill="#fff"/></svg>',
@@ -22,20 +25,8 @@ beforeAll(async () => {
     .toBuffer();
 });
 
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
-});
-
-async function settled(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
-}
-
 async function openForm(page: Page, route: string, uid: string, lang = 'en'): Promise<Frame> {
-  const frame = await openSimulator(page, { server: own.url, route, lang, uid });
-  await frame.waitForSelector('[data-testid=family-form]');
-  await settled(frame);
-  return frame;
+  return openReady(page, { server: own.url, route, lang, uid }, '[data-testid=family-form]');
 }
 
 /** Taps the cover and picks the generated picture in the simulator's picture picker. */
@@ -114,14 +105,11 @@ describe('family create', () => {
 
 describe('family modify', () => {
   it('the Captain of 879 edits the announcement from the card and sees it on return', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_card/879/family_list/0',
-      lang: 'en',
-      uid: '1001',
-    });
-    await frame.waitForSelector('[data-testid=family-card]');
-    await settled(frame);
+    const frame = await openReady(
+      s.page,
+      { server: own.url, route: '/family_card/879/family_list/0', lang: 'en', uid: '1001' },
+      '[data-testid=family-card]',
+    );
     await frame.click('[data-testid=card-settings]');
     await frame.click('[role=menuitem]:has-text("Edit Family")');
     await frame.waitForSelector('[data-testid=family-form]');

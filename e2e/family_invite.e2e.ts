@@ -1,28 +1,14 @@
 // The invite page in the host simulator, on a back end of its own (it sends invitations).
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  allRows,
-  launch,
-  type OwnServer,
-  openSimulator,
-  rowCount,
-  type Session,
-  screenshot,
-  startOwnServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { allRows, type OwnServer, openSimulator, rowCount, type Session, screenshot } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 let s: Session;
 let own: OwnServer;
-
-beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
-});
-
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
 });
 
 async function openInvite(page: Page, uid: string, lang = 'en'): Promise<Frame> {

@@ -1,43 +1,34 @@
 // The members page in the host simulator, against a back end of its own (it removes a member and
 // sends task invitations).
 import type { Frame, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getCurrentMonth, getLastMonth } from '../src/page/family_member/family_member_by_exp_view_model';
 import { formatNumber } from '../src/utils/format_number';
 import {
   allRows,
-  launch,
+  demoUserHeaders,
+  idle,
   type OwnServer,
-  openSimulator,
+  openReady,
   rowCount,
   type Session,
   screenshot,
-  startOwnServer,
 } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 let s: Session;
 let own: OwnServer;
-
-beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
-});
-
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
 });
 
 async function openMembers(page: Page, uid: string, lang = 'en', index = 0): Promise<Frame> {
-  const frame = await openSimulator(page, { server: own.url, route: `/family_member/879/${index}`, lang, uid });
-  await frame.waitForSelector('[data-testid=family-member-page][data-role-state=data]');
-  await idle(frame);
-  return frame;
-}
-
-/** Waits until no request runs (the loading overlay is gone). */
-async function idle(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+  return openReady(
+    page,
+    { server: own.url, route: `/family_member/879/${index}`, lang, uid },
+    '[data-testid=family-member-page][data-role-state=data]',
+  );
 }
 
 async function waitForToast(page: Page, text: string): Promise<void> {
@@ -91,14 +82,6 @@ function rows(listTestId: string): string {
   return `[data-testid=${listTestId}] [data-testid=member-row]:not([data-testid=member-self] *)`;
 }
 
-async function headersOf(uid: string): Promise<Record<string, string>> {
-  const r = await fetch(`${own.url}/dev/users`);
-  const users = ((await r.json()) as { users: { uid: string; headers: Record<string, string> }[] }).users;
-  const user = users.find((u) => u.uid === uid);
-  if (!user) throw new Error(`no demo user ${uid}`);
-  return user.headers;
-}
-
 interface MonthRow {
   userId: string;
   experienceValue?: number;
@@ -106,7 +89,7 @@ interface MonthRow {
 
 /** One month's ranking of family 879 as the back end pages it, every page, and the viewer's own row. */
 async function monthFromBackend(uid: string, month: string): Promise<{ ids: string[]; self: MonthRow | null }> {
-  const headers = await headersOf(uid);
+  const headers = await demoUserHeaders(own.url, uid);
   const ids: string[] = [];
   let self: MonthRow | null = null;
   for (let page = 1; page < 20; page++) {

@@ -32,8 +32,11 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Headless Chromium with a fresh profile (playwright makes a new one per launch) and no background networking. */
-export async function launch(): Promise<Session> {
+/**
+ * Headless system Chromium with a fresh profile (playwright makes a new one per launch) and no
+ * background networking. Needs no test runner, so benchmarks launch through it too.
+ */
+export function launchChromium(): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -43,7 +46,12 @@ export async function launch(): Promise<Session> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/** A `launchChromium` browser with one page in a desktop-sized window. */
+export async function launch(): Promise<Session> {
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   return {
@@ -91,6 +99,17 @@ export async function openSimulator(page: Page, options: OpenOptions = {}): Prom
   return moduleFrame(page);
 }
 
+/**
+ * Opens the simulator like `openSimulator`, then waits for `ready` inside the module and for its
+ * requests to end.
+ */
+export async function openReady(page: Page, options: OpenOptions, ready: string): Promise<Frame> {
+  const frame = await openSimulator(page, options);
+  await frame.waitForSelector(ready);
+  await idle(frame);
+  return frame;
+}
+
 /** The module's frame inside the simulator (waits until it has loaded the module). */
 export async function moduleFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('#phone');
@@ -110,13 +129,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Waits until no request runs (the loading overlay is gone). */
+export async function idle(frame: Frame): Promise<void> {
+  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+}
+
 /**
  * The system back, once the module is idle: a back while the loading overlay shows only closes the
  * overlay (and the page stays), so a back sent mid-load would not leave the page.
  */
 export async function systemBack(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+  await idle(frame);
   await frame.evaluate(() => history.back());
+}
+
+/** The headers the host passes for demo user `uid`, as the back end at `server` lists them. */
+export async function demoUserHeaders(server: string, uid: string): Promise<Record<string, string>> {
+  const r = await fetch(`${server}/dev/users`);
+  const users = ((await r.json()) as { users: { uid: string; headers: Record<string, string> }[] }).users;
+  const user = users.find((u) => u.uid === uid);
+  if (!user) throw new Error(`no demo user ${uid}`);
+  return user.headers;
 }
 
 /** How many rows a windowed list under `list` holds (loaded, not only those in the DOM). */

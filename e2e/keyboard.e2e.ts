@@ -2,23 +2,22 @@
 // its dialog take the focus and give it back; tab lists follow the arrow keys in both directions.
 // Against a back end of its own (it applies to a family).
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, startOwnServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { idle, type OwnServer, openReady, type Session } from './harness';
+import { withOwnServerSession } from './own_server_session';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
 
 let s: Session;
 let own: OwnServer;
-
-beforeAll(async () => {
-  own = await startOwnServer();
-  s = await launch();
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
 });
 
-afterAll(async () => {
-  await s?.close();
-  await own?.close();
-});
+/** Opens `route` for `uid` on this file's back end, once `ready` shows and no request runs. */
+const openAt = (route: string, uid: string, ready: string, lang = 'en') =>
+  openReady(s.page, { server: own.url, route, lang, uid }, ready);
 
 /** Paths of the back-end requests the module sends from now on. */
 function apiCalls(page: Page): string[] {
@@ -28,10 +27,6 @@ function apiCalls(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) seen.push(url.pathname);
   });
   return seen;
-}
-
-async function idle(frame: Frame): Promise<void> {
-  await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
 }
 
 /** What has the focus: its test id, else its role and text. */
@@ -60,15 +55,8 @@ async function hostEvents(page: Page, method: string, text: string): Promise<num
 describe('keyboard', () => {
   it('Enter on a row opens the card once; Enter on its Join applies and opens nothing', async () => {
     const calls = apiCalls(s.page);
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_square/0/0/other',
-      lang: 'en',
-      uid: '1006',
-    });
     const row = '[data-testid=recommend-list-hot_list] [data-testid=recommend-item][data-join-status="0"] >> nth=0';
-    await frame.waitForSelector(row);
-    await idle(frame);
+    const frame = await openAt('/family_square/0/0/other', '1006', row);
     const id = await frame.getAttribute(row, 'data-family-id');
     const sameRow = `[data-testid=recommend-list-hot_list] [data-testid=recommend-item][data-family-id="${id}"]`;
 
@@ -90,14 +78,7 @@ describe('keyboard', () => {
   });
 
   it('Enter on "Create Family" pushes one creation form, from every Tab stop of the bar', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_square/0/0/other',
-      lang: 'en',
-      uid: '1007',
-    });
-    await frame.waitForSelector('[data-testid=create-family-layer]');
-    await idle(frame);
+    const frame = await openAt('/family_square/0/0/other', '1007', '[data-testid=create-family-layer]');
     const stops = await frame.$$eval(
       '[data-testid=square-bottom-bar] :is(button, a, [tabindex]):not([tabindex="-1"])',
       (els) => els.length,
@@ -116,14 +97,7 @@ describe('keyboard', () => {
   });
 
   it('Enter on the experience marker shows its toast only; Enter on the card opens the explanation once', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_card/879/family_list/0',
-      lang: 'en',
-      uid: '1004',
-    });
-    await frame.waitForSelector('[data-testid=exp-marker]');
-    await idle(frame);
+    const frame = await openAt('/family_card/879/family_list/0', '1004', '[data-testid=exp-marker]');
     await frame.focus('[data-testid=exp-marker]');
     await s.page.keyboard.press('Enter');
     await s.page.waitForSelector('[data-testid=toast]:has-text("Save the needed EXP")');
@@ -138,14 +112,7 @@ describe('keyboard', () => {
   });
 
   it('the settings menu takes the focus, moves by arrows, and gives the focus back after its dialog', async () => {
-    const frame = await openSimulator(s.page, {
-      server: own.url,
-      route: '/family_card/879/family_list/0',
-      lang: 'en',
-      uid: '1004',
-    });
-    await frame.waitForSelector('[data-testid=card-settings]');
-    await idle(frame);
+    const frame = await openAt('/family_card/879/family_list/0', '1004', '[data-testid=card-settings]');
     // The settings button follows the back button in the Tab order.
     await frame.focus('[data-testid=card-close]');
     await s.page.keyboard.press('Tab');
@@ -185,9 +152,7 @@ describe('keyboard', () => {
   });
 
   it('the review sheet of the form opens by Enter, marks by arrows, and Escape closes it back to its row', async () => {
-    const frame = await openSimulator(s.page, { server: own.url, route: '/family_create', lang: 'en', uid: '1006' });
-    await frame.waitForSelector('[data-testid=review-row]');
-    await idle(frame);
+    const frame = await openAt('/family_create', '1006', '[data-testid=review-row]');
     await frame.focus('[data-testid=review-row]');
     await s.page.keyboard.press('Enter');
     await frame.waitForSelector('[data-testid=review-selector]');
@@ -210,10 +175,8 @@ describe('keyboard', () => {
     ['ar', 'ArrowLeft', 'الخبرة الشهرية'],
     ['ar', 'ArrowRight', 'الرتبة في العائلة'],
   ])('members tabs in %s: %s moves the selection and the focus', async (lang, key, expected) => {
-    const frame = await openSimulator(s.page, { server: own.url, route: '/family_member/879/0', lang, uid: '1001' });
     const tabs = '[role=tablist]:not([data-testid=month-switch]) [role=tab]';
-    await frame.waitForSelector(`${tabs}[aria-selected=true]`);
-    await idle(frame);
+    const frame = await openAt('/family_member/879/0', '1001', `${tabs}[aria-selected=true]`, lang);
     const selected = () =>
       frame.$eval(`${tabs}[aria-selected=true]`, (t) => ({
         title: t.textContent ?? '',

@@ -285,9 +285,14 @@ describe('SVGA player in Chromium', () => {
     const flat: number[] = [];
     for (const view of views) {
       await view.scrollIntoViewIfNeeded();
-      await frame.waitForTimeout(150);
-      const stats = await sharp(await view.screenshot()).stats();
-      flat.push(Math.max(...stats.channels.map((c) => c.stdev)));
+      // Seen now: it paints within a few frames; give a loaded machine up to 3 s.
+      let sd = 0;
+      for (let attempt = 0; attempt < 20 && sd <= 1; attempt++) {
+        await frame.waitForTimeout(150);
+        const stats = await sharp(await view.screenshot()).stats();
+        sd = Math.max(...stats.channels.map((c) => c.stdev));
+      }
+      flat.push(sd);
     }
     expect(
       flat.every((sd) => sd > 1),

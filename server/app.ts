@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -11,7 +12,7 @@ import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
 import { registerUploads } from './uploads';
-import { tokenFor, tokenMatches } from './util';
+import { tokenFor, tokensEqual } from './util';
 
 export interface AppOptions {
   db: Db;
@@ -53,6 +54,67 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
+
+/** Node's request behind `c` when the app runs on Node's HTTP server (not when `app.fetch` is called directly). */
+const nodeRequest = (c: Context): IncomingMessage | undefined =>
+  (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+
+type BodyRead = { text: string } | 'too large' | 'gone';
+
+/**
+ * Reads a request body of at most `max` bytes straight from Node's request, without the web stream
+ * and Request object that reading it through `c.req` builds on every call. Stops reading at the limit.
+ */
+function readNodeBody(req: IncomingMessage, max: number): Promise<BodyRead> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: BodyRead) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onGone);
+      req.off('close', onGone);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        req.pause();
+        finish('too large');
+      } else chunks.push(chunk);
+    };
+    // Like the fetch API's text(): UTF-8 with a leading byte order mark dropped.
+    const onEnd = () =>
+      finish({
+        text: Buffer.concat(chunks, size)
+          .toString('utf8')
+          .replace(/^\uFEFF/, ''),
+      });
+    const onGone = () => finish('gone');
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onGone);
+    req.on('close', onGone);
+  });
+}
+
+/**
+ * Whether the client has closed the connection (or its sending side, which the server answers by
+ * closing too), so that an answer computed now would never be read.
+ */
+function clientGone(c: Context): boolean {
+  const req = nodeRequest(c);
+  if (!req) return c.req.raw.signal?.aborted ?? false;
+  const socket = req.socket;
+  return req.errored != null || !socket || socket.destroyed || !socket.writable;
+}
+
+/**
+ * Lets the event loop take in what has arrived meanwhile on the sockets: a request that waited in line
+ * behind others is read in one turn of the loop and its connection's end (a client that gave up) in
+ * the next one, so after two turns a gone client is known before its answer is computed.
+ */
+const settle = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 /** Origin of the request as the client addressed it (scheme and Host header). */
 export function requestOrigin(c: Context): string {
@@ -147,24 +209,40 @@ export function createApp(options: AppOptions): Hono {
   });
 
   // Bodies are cut off while they arrive (also when sent in chunks without a length), so an oversized
-  // request never ends up in memory whole.
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: MAX_JSON_BODY,
-      onError: (c) => c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413),
-    }),
-  );
+  // request never ends up in memory whole. On Node's server the API reads the body itself, with the
+  // same limit; this guards the bodies of requests handed to `app.fetch` directly.
+  const tooLarge = (c: Context) => c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413);
+  const limitBody = bodyLimit({ maxSize: MAX_JSON_BODY, onError: tooLarge });
+  app.use('/api/*', async (c, next) => {
+    if (!nodeRequest(c)) return limitBody(c, next);
+    if (Number(c.req.header('content-length') ?? 0) > MAX_JSON_BODY) return tooLarge(c);
+    await next();
+  });
+  // The token each user id expects, derived once: every request checks one.
+  const expectedTokens = new Map<string, string>();
+  const expectedToken = (uid: string): string => {
+    let token = expectedTokens.get(uid);
+    if (token === undefined) {
+      if (expectedTokens.size >= 10_000) expectedTokens.clear();
+      token = tokenFor(uid, o.secret);
+      expectedTokens.set(uid, token);
+    }
+    return token;
+  };
   const signedInUser = (c: Context): number | undefined => {
     const uid = c.req.header('uid') ?? '';
     const token = c.req.header('token') ?? '';
-    if (!/^\d{1,15}$/.test(uid) || !token || !tokenMatches(uid, token, o.secret)) return undefined;
+    if (!/^\d{1,15}$/.test(uid) || !token || !tokensEqual(expectedToken(uid), token)) return undefined;
     const id = Number(uid);
     return statement(o.db, 'SELECT 1 FROM users WHERE id = ?').get(id) ? id : undefined;
   };
 
   // ------------------------------------------------------------------ family API
   app.all('/api/*', async (c) => {
+    // Nothing is computed for a client that has already given up (closed its connection while the
+    // request waited for its turn); nobody would read the answer.
+    await settle();
+    if (clientGone(c)) return c.body(null, 400);
     const pathname = new URL(c.req.url).pathname;
     const endpoint = ENDPOINT_BY_PATH.get(pathname);
     if (!endpoint) return c.json(envelope(Code.NOT_FOUND, `Unknown endpoint ${pathname}`), 404);
@@ -177,8 +255,14 @@ export function createApp(options: AppOptions): Hono {
     if (endpoint.method === 'GET') {
       raw = Object.fromEntries(new URL(c.req.url).searchParams);
     } else {
-      const text = await c.req.text();
-      if (text.length > MAX_JSON_BODY) return c.json(envelope(Code.BAD_PARAM, 'Request body too large'), 413);
+      const incoming = nodeRequest(c);
+      const read: BodyRead = incoming ? await readNodeBody(incoming, MAX_JSON_BODY) : { text: await c.req.text() };
+      if (read === 'gone' || clientGone(c)) return c.body(null, 400);
+      if (read === 'too large' || read.text.length > MAX_JSON_BODY) {
+        // The rest of the body is not kept: Node's adapter drains it (within bounds) after the answer.
+        return tooLarge(c);
+      }
+      const text = read.text;
       let parsed: unknown = {};
       if (text.trim() !== '') {
         try {

@@ -227,6 +227,11 @@ export function openDatabase(dataDir: string, reset = false, trace?: (sql: strin
   }
   const db = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
   db.pragma('journal_mode = WAL');
+  // In WAL mode, NORMAL writes each commit to the log before the call returns (it survives the server
+  // process being killed) and syncs the log to disk at checkpoints; a power cut can undo the last
+  // commits but never corrupts the file. FULL would sync on every commit, holding the server's single
+  // thread for about half a millisecond each time.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);

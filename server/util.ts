@@ -83,10 +83,11 @@ export function tokenFor(uid: string | number, secret: string): string {
   return crypto.createHmac('sha256', secret).update(`uid:${uid}`).digest('hex').slice(0, 32);
 }
 
-export function tokenMatches(uid: string, token: string, secret: string): boolean {
-  const expected = Buffer.from(tokenFor(uid, secret));
-  const given = Buffer.from(token);
-  return expected.length === given.length && crypto.timingSafeEqual(expected, given);
+/** Compares a given token with the expected one in constant time. */
+export function tokensEqual(expected: string, token: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
 /** Length in user-perceived characters (code points), so emoji and CJK count as one each. */

@@ -57,11 +57,24 @@ export function cleanCover(ctx: RequestContext, address: string): string {
   return (u as URL).pathname;
 }
 
+/** Comparison keys of the names seen, so that each stored name is normalised once, not on every check. */
+const keysOfNames = new Map<string, string>();
+
+function cachedNameKey(name: string): string {
+  let key = keysOfNames.get(name);
+  if (key === undefined) {
+    if (keysOfNames.size >= 20_000) keysOfNames.clear();
+    key = nameKey(name);
+    keysOfNames.set(name, key);
+  }
+  return key;
+}
+
 /** True when another family (not `exceptId`) has a name that reads the same. */
 export function nameTaken(ctx: RequestContext, name: string, exceptId: number): boolean {
   const key = nameKey(name);
-  const rows = ctx.sql('SELECT name FROM families WHERE id <> ?').all(exceptId) as { name: string }[];
-  return rows.some((r) => nameKey(r.name) === key);
+  const names = ctx.sql('SELECT name FROM families WHERE id <> ?').pluck().all(exceptId) as string[];
+  return names.some((n) => cachedNameKey(n) === key);
 }
 
 export function reviewMethodParam(p: Params): number {

@@ -104,9 +104,22 @@ export function layerCount(movie: MovieEntity): number {
   return layers;
 }
 
+let poolLimit: number | undefined;
+
+/** Sets the most painting workers to start instead of the default (benchmarks compare pool sizes); undefined for the default. */
+export function setSvgaPoolLimit(limit: number | undefined): void {
+  poolLimit = limit;
+}
+
+/**
+ * Painting workers to start at most: one per core less one for the page's own thread, four at most.
+ * Measured with 30 heavy movies on a quiet machine: six workers painted no more frames than four
+ * but spent about 40 % more CPU time (more layers, and the workers slow each other down).
+ */
 export function poolSize(): number {
   const cores = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  const size = Math.max(1, Math.min(4, cores - 1));
+  return poolLimit !== undefined ? Math.max(1, Math.min(cores, poolLimit)) : size;
 }
 
 interface Slot {
@@ -134,6 +147,8 @@ class PaintPool {
   private nextView = 1;
   private nextAsk = 1;
   private views = 0;
+  /** Layer frames asked of the workers so far (benchmarks compare it with the frames painted). */
+  askedFrames = 0;
   private flushing = false;
   private readonly asks = new Map<number, (image: ImageData | undefined) => void>();
   private readonly statAsks = new Map<number, (painted: number) => void>();
@@ -286,6 +301,7 @@ class PaintPool {
       frame: (frame, width, height, dpr) => {
         if (!attached) return;
         for (let i = 0; i < slots.length; i++) slots[i].pending.push(viewIds[i], frame, width, height, dpr);
+        this.askedFrames += slots.length;
         this.scheduleFlush();
       },
       read: (layer, probe) =>

@@ -124,7 +124,13 @@ describe('SVGAPainter', () => {
   });
 
   it('skips sprites with an empty key or a hidden flag, and calls custom drawers after shapes', () => {
-    const shapes = [{ type: ShapeType.ELLIPSE, ellipse: { x: 5, y: 5, radiusX: 2, radiusY: 2 } }];
+    const shapes = [
+      {
+        type: ShapeType.ELLIPSE,
+        ellipse: { x: 5, y: 5, radiusX: 2, radiusY: 2 },
+        styles: { fill: { r: 1, g: 0, b: 0, a: 1 } },
+      },
+    ];
     const movie = movieOf({
       params: box(10, 10),
       sprites: [
@@ -157,8 +163,9 @@ describe('SVGAPainter', () => {
     expect(calls).toContain('fillText(text, 3, 2)');
   });
 
-  it('fills always, strokes only with a width, dashes with dash >= 1 and gap >= 0.1', () => {
+  it('fills, strokes only with a width, dashes with dash >= 1 and gap >= 0.1', () => {
     const dashed = vi.spyOn(SVGAPath.prototype, 'dashed');
+    const red = { r: 1, g: 0, b: 0, a: 1 };
     const movie = movieOf({
       params: box(10, 10),
       sprites: [
@@ -167,12 +174,13 @@ describe('SVGAPainter', () => {
           frames: [
             {
               shapes: [
-                { type: ShapeType.SHAPE, shape: { d: 'M0 0 L5 5' }, styles: {} },
+                { type: ShapeType.SHAPE, shape: { d: 'M0 0 L5 5' }, styles: { fill: red } },
                 {
                   shape: { d: 'M0 0 L5 5' },
-                  styles: { strokeWidth: 1, lineDashI: 0.5, lineDashII: 0, lineDashIII: 2 },
+                  styles: { fill: red, stroke: red, strokeWidth: 1, lineDashI: 0.5, lineDashII: 0, lineDashIII: 2 },
                 },
-                { shape: { d: 'M0 0 L5 5' }, styles: { strokeWidth: 1, miterLimit: 0 } },
+                { shape: { d: 'M0 0 L5 5' }, styles: { fill: red, stroke: red, strokeWidth: 1, miterLimit: 0 } },
+                { shape: { d: 'M0 0 L5 5' }, styles: { fill: red, stroke: red } },
               ],
             },
           ],
@@ -180,13 +188,41 @@ describe('SVGAPainter', () => {
       ],
     });
     const calls = paintCalls(movie, { width: 10, height: 10 });
-    expect(calls.filter((c) => c.startsWith('fill('))).toHaveLength(3);
+    expect(calls.filter((c) => c.startsWith('fill('))).toHaveLength(4);
     expect(calls.filter((c) => c.startsWith('stroke('))).toHaveLength(2);
-    expect(calls).toContain('fillStyle=rgba(0,0,0,0)');
     expect(dashed).toHaveBeenCalledWith(1, 0.1, 2);
     expect(calls).toContain('miterLimit=1');
     // The shape's path data went through the movie's path cache once.
     expect([...movie.pathCache.keys()]).toEqual(['M0 0 L5 5']);
+  });
+
+  it.each([
+    ['no colours', {}, 1],
+    ['transparent colours', { fill: { r: 1, g: 0, b: 0, a: 0 }, stroke: { r: 1, g: 0, b: 0, a: 0.001 } }, 1],
+    ['a sprite at alpha 0', { fill: { r: 1, g: 0, b: 0, a: 1 }, stroke: { r: 1, g: 0, b: 0, a: 1 } }, 0],
+  ])('paints nothing that would leave the pixels as they are: %s', (_, colours, alpha) => {
+    const movie = movieOf({
+      params: box(10, 10),
+      sprites: [
+        {
+          imageKey: 'k',
+          frames: [
+            {
+              alpha,
+              layout: { width: 10, height: 10 },
+              shapes: [{ shape: { d: 'M0 0 L5 5 L0 5 Z' }, styles: { ...colours, strokeWidth: 2 } }],
+            },
+          ],
+        },
+      ],
+    });
+    movie.bitmapCache.set('k', { width: 1, height: 1, name: 'own' } as never);
+    movie.dynamicItem.dynamicText.set('k', { width: 4, height: 2, paint: (c) => c.fillText('text', 0, 0) });
+    const calls = paintCalls(movie, { width: 10, height: 10 });
+    const painted = calls.filter((c) => /^(fill|stroke|drawImage)\(/.test(c));
+    expect(painted).toEqual(alpha === 0 ? [] : ['drawImage(own, 0, 0, 1, 1, 0, 0, 10, 10)']);
+    // Text laid over the bitmap is not under the sprite's alpha and still shows.
+    expect(calls.filter((c) => c.startsWith('fillText'))).toEqual(['fillText(text, 0, 0)']);
   });
 
   it('gives empty outlines for zero-sized ellipses and rectangles and for KEEP', () => {

@@ -63,6 +63,11 @@ export function convertColor(color: RGBAColor | undefined, frameAlpha: number): 
   ];
 }
 
+/** The 8-bit alpha `convertColor` gives. */
+function alphaOf(color: RGBAColor | undefined, frameAlpha: number): number {
+  return color ? Math.trunc(color.a * frameAlpha) & 0xff : 0;
+}
+
 const cssColors = new Map<number, string>();
 
 /** Built outlines of RECT and ELLIPSE shapes; they go away with their shapes. */
@@ -297,6 +302,11 @@ export class SVGAPainter {
     if (!movie) return;
     const bitmap = movie.dynamicItem.dynamicImages.get(imageKey) ?? movie.bitmapCache.get(imageKey);
     if (!bitmap) return;
+    // Fully transparent: the bitmap would leave every pixel as it is (its text still shows).
+    if ((frameAlpha & 0xff) === 0) {
+      this.drawTextOnBitmap(ctx, imageKey, frameRect);
+      return;
+    }
     ctx.globalAlpha = (frameAlpha & 0xff) / 255;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
@@ -342,9 +352,13 @@ export class SVGAPainter {
 
   private fillAndStroke(ctx: CanvasRenderingContext2D, path: SVGAPath, shape: ShapeEntity, frameAlpha: number): void {
     const style = shape.styles;
-    ctx.fillStyle = cssColor(style.fill, frameAlpha);
-    ctx.fill(path.toPath2D());
-    if (style.strokeWidth > 0) {
+    // A colour that converts to alpha 0 leaves every pixel as it is, so it is not painted at all
+    // (an outline-only shape has no fill colour, and a sprite at alpha 0 paints nothing).
+    if (alphaOf(style.fill, frameAlpha) !== 0) {
+      ctx.fillStyle = cssColor(style.fill, frameAlpha);
+      ctx.fill(path.toPath2D());
+    }
+    if (style.strokeWidth > 0 && alphaOf(style.stroke, frameAlpha) !== 0) {
       ctx.strokeStyle = cssColor(style.stroke, frameAlpha);
       ctx.lineWidth = style.strokeWidth;
       ctx.lineCap = CAPS[style.lineCap] ?? 'butt';

@@ -29,16 +29,16 @@ const views = new Map<number, View>();
 
 const post = (message: FromWorker, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
-// Frames asked for are painted once per display frame, the latest one for each view: a worker that
-// falls behind skips frames instead of painting stale ones.
+// Frames asked for are painted in a task of their own right after the messages that asked for them,
+// the latest one for each view: messages that arrive while the worker is still painting are merged,
+// so a worker that falls behind skips frames instead of painting stale ones. The page sends at most
+// one message per display frame. Not tied to the worker's own animation frames: a round of many
+// views that overruns one display frame would then wait for the next, idle, and lose a whole frame.
 const dirty = new Set<View>();
 /** Frames painted since the worker started (benchmarks read it). */
 let paintedFrames = 0;
 let scheduled = false;
-const nextFrame: (fn: () => void) => void =
-  typeof scope.requestAnimationFrame === 'function'
-    ? (fn) => scope.requestAnimationFrame(fn)
-    : (fn) => setTimeout(fn, 0);
+const nextFrame = (fn: () => void) => setTimeout(fn, 0);
 
 function paintDirty(): void {
   scheduled = false;
