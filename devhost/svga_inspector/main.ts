@@ -1,5 +1,7 @@
 // The SVGA inspector page: a designer opens an .svga file and sees what the module makes of it.
 // Everything runs in this browser with the module's own parser and painter; nothing is uploaded.
+// The page's panels (file, facts, player, sprites) are built here together because they share one
+// inspected movie and one player state; the file stays a little over the usual size for that.
 
 import '../styles.css';
 import './inspector.css';

@@ -4,6 +4,10 @@
  * fields (and known fields with a foreign wire type) skipped, presence kept for
  * FrameEntity.alpha/transform/clipPath and ShapeEntity.transform.
  * A decoded MovieEntity also carries its run-time state: dynamic entity, bitmap cache and path cache.
+ *
+ * One file on purpose, though long: the message classes and the decoder share module-private state
+ * (the number arena and the lazy frame sources that build a sprite's frames on first read), which
+ * keeps decoding nearly allocation-free; split apart, that state would have to become public API.
  */
 import type { SVGABitmap } from '../bitmap';
 import { SVGADynamicEntity } from '../dynamic_entity';
