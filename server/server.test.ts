@@ -1,4 +1,7 @@
 // @vitest-environment node
+// The back end's business rules over HTTP, in five groups (joining, rights, creating and modifying,
+// lists and paging, malformed requests) that share one set-up of a freshly seeded server; kept in
+// one file, a little over the usual size, so the set-up stays in one place.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
