@@ -14,13 +14,21 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 let current = null;
 let stopping = null;
 
-for (const signal of SIGNALS) {
-  process.on(signal, () => {
-    stopping = signal;
-    if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
-    else process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGHUP' ? 1 : 15));
-  });
+function stop(signal) {
+  stopping = signal;
+  if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
+  else process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGHUP' ? 1 : 15));
 }
+
+for (const signal of SIGNALS) process.on(signal, () => stop(signal));
+
+// `npm start` runs this script under a shell, and a stop sent to npm ends npm and that shell without
+// reaching this process, which would then run on as an orphan. So when the process that started
+// this one is gone (this process has been handed to another parent), stop as if sent SIGTERM.
+const startedBy = process.ppid;
+setInterval(() => {
+  if (process.ppid !== startedBy && !stopping) stop('SIGTERM');
+}, 250).unref();
 
 /** Runs one step; resolves with its exit code, or ends this process when the step was stopped. */
 function run(cmd, args) {

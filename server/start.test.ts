@@ -21,22 +21,44 @@ const answers = async (url: string) => {
   }
 };
 
+/** Starts `cmd args` (which runs the start script) and resolves with the server's address once it is up. */
+function startServer(cmd: string, args: string[]) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, KELVRA_LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /ready in \d+ ms at (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`start ended early (${code}): ${out}`)));
+  });
+  return { child, url };
+}
+
 describe('npm start', () => {
+  it('ends the server when npm itself is stopped (the shell between them passes no signal on)', async () => {
+    const { child, url: started } = startServer('npm', ['start', '--', '--no-build', '--port', '0', '--data', dataDir]);
+    const url = await started;
+    expect(await answers(url)).toBe(true);
+    child.kill('SIGTERM');
+    await expect.poll(() => answers(url), { timeout: 10000, interval: 250 }).toBe(false);
+  }, 30000);
+
   it.each(['SIGTERM', 'SIGINT'] as const)('ends the server it started when it gets %s', async (signal) => {
-    const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--port', '0', '--data', dataDir], {
-      cwd: root,
-      env: { ...process.env, KELVRA_LOG_REQUESTS: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (d) => {
-        out += d;
-        const m = /ready in \d+ ms at (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`start ended early (${code}): ${out}`)));
-    });
+    const { child, url: started } = startServer(process.execPath, [
+      'scripts/start.mjs',
+      '--no-build',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+    ]);
+    const url = await started;
     expect(await answers(url)).toBe(true);
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     child.kill(signal);
