@@ -1,27 +1,10 @@
-/**
- * SVGA player benchmarks, each measured side by side in one run on the same bytes:
- *  - decode: SVGAParser.decodeFromBuffer (image decoding stubbed) against floor (a) one-shot inflate
- *    + a protobuf walk that allocates nothing, and floor (b) one-shot inflate + protobufjs decoding
- *    the project's svga.proto (bench/svga_floors.ts); goals <= 1.5x (a) and <= 0.6x (b). Frames are
- *    built on first read, so the cost of building every frame is printed too;
- *  - frames: the heavy movie at 300 x 300, device pixel ratio 1 and 3, always including the raster
- *    flush, on one canvas on the page, in one worker, and split across workers in stacked layers;
- *    goal <= 2 ms per frame (wall);
- *  - players: 30 players of the sample mix and 30 heavy movies in workers (and the sample mix on
- *    the page for comparison): the page's frame rate, its main thread's busy share from a Chromium
- *    trace, main-thread time per playing player per frame, and the frames the workers painted;
- *    goals: mix >= 58 fps with the main thread <= 20 % busy and <= 0.1 ms per player per frame;
- *    heavy >= 30 fps;
- *  - memory: bitmaps left open after 50 movies played and replaced in one player.
- * Medians with the 10th-90th percentile spread. Run: npx tsx bench/svga.bench.ts
- */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
 import { heavyMovie } from '../scripts/svga/samples';
 import { writeSvga } from '../scripts/svga/svga_writer';
 import { SVGAParser } from '../src/svga/parser';
@@ -72,11 +55,6 @@ async function decodeBench() {
 }
 
 // ---------------------------------------------------------------- browser
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface TraceEvent {
   ph: string;
@@ -146,7 +124,7 @@ async function browserBench() {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
     const page = await (await browser.newContext({ viewport: { width: 1400, height: 1200 } })).newPage();
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');

@@ -5,23 +5,19 @@
  * share is the time the page's main thread spent in tasks over those 5 s. Goal <= 10 %.
  * Run: npx tsx bench/svga_rest.bench.ts (builds dist/ first when it is missing).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
 import { startReferenceBackend } from '../src/test_support/reference_backend';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const TRACE_MS = 5000;
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface TraceEvent {
   ph: string;
@@ -76,7 +72,7 @@ const html = `<!doctype html><html><head><meta charset="utf-8"></head><body styl
 const backend = await startReferenceBackend();
 const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
 const scenes = [
   { name: 'square, popular list', route: '/family_square/0/0/other' },
   { name: 'family card', route: '/family_card/879/host/0' },

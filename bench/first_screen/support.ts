@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { build } from 'esbuild';
 import { Hono } from 'hono';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createApp } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { seed } from '../../server/seed';
@@ -110,23 +110,8 @@ export function baseInfoFor(server: BenchServer, uid: number): Record<string, un
   };
 }
 
-function chromePath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromePath(), headless: true, args });
-}
+/** The browser every first-screen bench drives: the browser tests' own launcher and flags. */
+export { launchChromium as launchBrowser } from '../../e2e/harness';
 
 /**
  * Records, in every frame, the moment the first element matching the selector was added (the
