@@ -12,6 +12,8 @@ export interface Endpoint {
   method: 'GET' | 'POST';
   path: string;
   handler: Handler;
+  /** Changes data: the handler runs as one transaction that holds the write lock (RequestContext.writing). */
+  writes?: true;
   /** Request class of the module that calls the endpoint, for the README table. */
   request: string;
   summary: string;
@@ -35,6 +37,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyJoinRequest',
     summary: '2 joined at once, 1 application pending',
     handler: applications.join,
+    writes: true,
   },
   {
     method: 'POST',
@@ -42,6 +45,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'UnfamilyJoin',
     summary: 'leave (not the Captain); starts the join cooldown',
     handler: membership.leave,
+    writes: true,
   },
   {
     method: 'POST',
@@ -49,6 +53,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'DissolveFamily',
     summary: 'dissolve (Captain only)',
     handler: families.dissolve,
+    writes: true,
   },
   {
     method: 'GET',
@@ -112,6 +117,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyCreateRequest',
     summary: 'create, pays `price` coins (121044 when short)',
     handler: families.create,
+    writes: true,
   },
   {
     method: 'GET',
@@ -126,6 +132,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyModifyRequest',
     summary: 'modify changed fields (Captain, Co-Captain)',
     handler: families.update,
+    writes: true,
   },
   {
     method: 'GET',
@@ -154,6 +161,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyMemberRemoveRequest',
     summary: 'remove a member of lower role',
     handler: membership.removeUser,
+    writes: true,
   },
   {
     method: 'POST',
@@ -168,6 +176,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyMemberSendTaskInvitationsRequest',
     summary: 'invite inactive members, once a day (Captain, Co-Captain)',
     handler: membership.sendTaskInvitations,
+    writes: true,
   },
   {
     method: 'GET',
@@ -189,6 +198,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'FamilyInviteSendRequest',
     summary: 'invite a user without family',
     handler: applications.inviteFriend,
+    writes: true,
   },
   {
     method: 'GET',
@@ -203,6 +213,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'joinPass',
     summary: 'admit an applicant (Captain, Co-Captain)',
     handler: applications.joinPass,
+    writes: true,
   },
   {
     method: 'POST',
@@ -210,6 +221,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'JoinRefuse',
     summary: 'refuse an applicant (Captain, Co-Captain)',
     handler: applications.joinRefuse,
+    writes: true,
   },
   {
     method: 'POST',
@@ -217,6 +229,7 @@ export const ENDPOINTS: Endpoint[] = [
     request: 'Transfer',
     summary: 'hand the captaincy to a Co-Captain (Captain only)',
     handler: membership.transfer,
+    writes: true,
   },
 ];
 

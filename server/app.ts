@@ -278,7 +278,8 @@ export function createApp(options: AppOptions): Hono {
     }
     try {
       const ctx = new RequestContext(o.db, viewer, requestOrigin(c), o.now(), servedOrigin);
-      const body = endpoint.handler(ctx, new Params(raw));
+      const params = new Params(raw);
+      const body = endpoint.writes ? ctx.writing(() => endpoint.handler(ctx, params)) : endpoint.handler(ctx, params);
       if (body instanceof SerializedJson) {
         return c.body(body.successEnvelope() as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/json' });
       }

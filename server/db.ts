@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { nameKey } from './family/names';
 
 export type Db = Database.Database;
 
@@ -206,6 +207,19 @@ const MIGRATIONS: string[] = [
 
   ${REBUILD_EXPERIENCE_TOTALS}
   `,
+  // The comparison form of each family's name (nameKey in family/names.ts), so that checking whether
+  // a name is taken reads one index entry instead of every family's name. A name written without its
+  // key (by another program, or by a statement that sets the name alone) leaves the key empty; the
+  // server fills empty keys when it opens the file and compares those names by their text until then.
+  `
+  ALTER TABLE families ADD COLUMN name_key TEXT;
+  CREATE INDEX families_name_key ON families(name_key);
+  CREATE TRIGGER families_renamed AFTER UPDATE OF name ON families WHEN NEW.name IS NOT OLD.name BEGIN
+    UPDATE families SET name_key = NULL WHERE id = NEW.id;
+  END;
+  -- Creating or joining a family drops the user's invitations.
+  CREATE INDEX invitations_user ON invitations(user_id);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -232,13 +246,40 @@ export function openDatabase(dataDir: string, reset = false, trace?: (sql: strin
   // commits but never corrupts the file. FULL would sync on every commit, holding the server's single
   // thread for about half a millisecond each time.
   db.pragma('synchronous = NORMAL');
+  // Those syncs (of the log, then of the data file) take milliseconds, so the server checkpoints on a
+  // thread of its own (checkpoints.ts); a commit checkpoints on the server's thread only past a ceiling.
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_CEILING_PAGES}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
+  fillNameKeys(db);
   // A bulk load that was cut off left the triggers switched off: rebuild the totals and switch them on.
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'bulk_load'").get()) bulkLoad(db, () => {});
   return db;
 }
+
+/**
+ * Writes the comparison form of every family name that has none (names written by other programs,
+ * the seed, or a form of the key that changed: clearing the column makes the next start redo it).
+ */
+export function fillNameKeys(db: Db): void {
+  const rows = db.prepare('SELECT id, name FROM families WHERE name_key IS NULL').all() as {
+    id: number;
+    name: string;
+  }[];
+  if (rows.length === 0) return;
+  const write = db.prepare('UPDATE families SET name_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) write.run(nameKey(r.name), r.id);
+  })();
+}
+
+/**
+ * Pages of log (4 KB each) after which a commit checkpoints on the server's thread (SQLite's default
+ * is 1000). The checkpointer thread (checkpoints.ts) does most of the work before that; this ceiling
+ * bounds the log under constant writing, when the log can only start over after such a checkpoint.
+ */
+export const CHECKPOINT_CEILING_PAGES = 10_000;
 
 export function isSeeded(db: Db): boolean {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;

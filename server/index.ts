@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { startCheckpointer } from './checkpoints';
 import { isSeeded, openDatabase } from './db';
 import { isLoopback, listSetting, servedHosts } from './hosts';
 import { seed } from './seed';
@@ -79,6 +80,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const address = server.address() as AddressInfo;
   boundPort = address.port;
+  const checkpointer = startCheckpointer(db.name);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${address.port}`,
@@ -89,8 +91,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          checkpointer.stop().then(() => {
+            db.close();
+            resolve();
+          });
         });
       }),
   };

@@ -1,6 +1,8 @@
 // @vitest-environment node
 // Names, tags and announcements as users see them: something must show, direction controls cannot
 // turn text around, and names that read the same are the same name.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_FAMILY_ID } from './seed';
 import { startTestServer, type TestServer } from './test_client';
@@ -61,6 +63,42 @@ describe('family names and tags', () => {
     expect(
       (await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), name: 'star legends' })).code,
     ).toBe(1);
+  });
+});
+
+/** Writes straight into the data file, as another program sharing it would. */
+function writeElsewhere(sql: string, ...params: unknown[]) {
+  const other = new Database(path.join(s.dataDir, 'kelvra.sqlite'));
+  try {
+    other.prepare(sql).run(...params);
+  } finally {
+    other.close();
+  }
+}
+
+describe('names that change', () => {
+  it.each([
+    [
+      'through the server',
+      async (name: string) =>
+        expect((await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), name })).code).toBe(1),
+    ],
+    [
+      'by another program',
+      async (name: string) => writeElsewhere('UPDATE families SET name = ? WHERE id = ?', name, DEMO_FAMILY_ID),
+    ],
+  ])('takes the new name and frees the old one of a family renamed %s', async (_how, rename) => {
+    await rename('Moon Harbour');
+    expect((await create({ name: 'MOON  harbour\u200B' })).code).toBe(120010);
+    expect((await create({ name: 'Star Legends' })).code).toBe(1);
+  });
+
+  it('compares the name of a family another program added', async () => {
+    writeElsewhere(
+      `INSERT INTO families (view_id, name, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
+       VALUES ('999001', 'Sky Pirates', 'Sky', 'Ahoy', '/media/gen/cover/1.svg', 1, '', 0)`,
+    );
+    expect((await create({ name: 'ｓｋｙ pirates' })).code).toBe(120010);
   });
 });
 

@@ -1,4 +1,4 @@
-import { bulkLoad, clearAll, type Db } from './db';
+import { bulkLoad, clearAll, type Db, fillNameKeys } from './db';
 import { chatGroupFor, viewIdFor } from './family/families';
 import { APP_STATUS, DIVISIONS, ROLE } from './rules';
 import { createRandom, dayKey, lastDays, type Random } from './util';
@@ -483,6 +483,7 @@ export function seed(db: Db, now: number): void {
 
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
   });
+  fillNameKeys(db);
   // Move the freshly written pages into the data file, so reads do not look them up in a long log.
   db.pragma('wal_checkpoint(TRUNCATE)');
 }

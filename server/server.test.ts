@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_FAMILY_ID, DEMO_FAMILY_ID, REVIEWED_FAMILY_ID, type RunningServer, startServer } from './index';
+import { monthKey } from './util';
 
 const FAMILY = '/api/voice/user/family/';
 let server: RunningServer;
@@ -43,6 +45,16 @@ async function call(
   }
   const res = await fetch(url, { method, headers, body });
   return (await res.json()) as Envelope;
+}
+
+/** Writes straight into the data file, as another program sharing it would. */
+function writeElsewhere(write: (db: Database.Database) => void) {
+  const other = new Database(path.join(dataDir, 'kelvra.sqlite'));
+  try {
+    write(other);
+  } finally {
+    other.close();
+  }
 }
 
 const get = (uid: number | null, endpoint: string, params?: Record<string, unknown>) =>
@@ -110,6 +122,19 @@ describe('joining', () => {
     expect(before.body).toBe(26);
     expect((await post(1002, 'joinPass', { familyId: String(DEMO_FAMILY_ID), personId: '1005' })).code).toBe(1);
     expect((await get(1005, 'detail', { familyId: DEMO_FAMILY_ID })).body.isJoin).toBe(1);
+    expect((await get(1001, 'getNewestNumber', { familyId: DEMO_FAMILY_ID })).body).toBe(25);
+  });
+
+  it('keeps what a refused pass wrote: the application of someone now in another family is closed', async () => {
+    // Another program put the applicant into a family meanwhile.
+    writeElsewhere((db) =>
+      db
+        .prepare('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, 1005, 1, 0)')
+        .run(AUTO_FAMILY_ID),
+    );
+    const pass = { familyId: String(DEMO_FAMILY_ID), personId: '1005' };
+    expect((await post(1001, 'joinPass', pass)).code).toBe(120004);
+    expect((await post(1001, 'joinPass', pass)).code).toBe(120013);
     expect((await get(1001, 'getNewestNumber', { familyId: DEMO_FAMILY_ID })).body).toBe(25);
   });
 });
@@ -208,6 +233,53 @@ describe('creating and modifying', () => {
     expect((await post(1002, 'update', { ...update, requireUserLevel: '0', requireVipLevel: '0' })).code).toBe(1);
     const after = (await get(1001, 'getCreateInfo', { familyId: DEMO_FAMILY_ID })).body;
     expect(after).toEqual({ ...origin, announcement: 'New text' });
+  });
+
+  it('dissolves a family with all its rows, and the rankings close up behind it', async () => {
+    const month = monthKey(clock);
+    const ranking = async () =>
+      (await get(1004, 'rank', { month, type: '2' })).body.map((r: { familyId: number }) => r.familyId) as number[];
+    const card = async (familyId: number) => (await get(1006, 'detail', { familyId })).body.familyInfo;
+    const before = await ranking();
+    const next = before[before.indexOf(DEMO_FAMILY_ID) + 1];
+    const nextBefore = await card(next);
+    // Rows in every kind of child table: members, applications, rooms, experience and its totals
+    // (seeded), an invitation and today's task invitations.
+    expect((await post(1001, 'inviteFriend', { familyId: String(DEMO_FAMILY_ID), personId: '1006' })).code).toBe(1);
+    expect((await get(1001, 'sendTaskInvitations', { familyId: DEMO_FAMILY_ID })).code).toBe(1);
+
+    expect((await post(1001, 'dissolve', { familyId: String(DEMO_FAMILY_ID) })).code).toBe(1);
+
+    writeElsewhere((db) => {
+      const children = db
+        .prepare(
+          `SELECT m.name FROM sqlite_master m, pragma_foreign_key_list(m.name) k
+           WHERE m.type = 'table' AND k."table" = 'families'`,
+        )
+        .pluck()
+        .all() as string[];
+      expect(children.length).toBeGreaterThanOrEqual(9);
+      const left = children.map((t) => [
+        t,
+        db.prepare(`SELECT COUNT(*) FROM ${t} WHERE family_id = ?`).pluck().get(DEMO_FAMILY_ID),
+      ]);
+      expect(left).toEqual(children.map((t) => [t, 0]));
+      expect(db.prepare('SELECT COUNT(*) FROM families WHERE id = ?').pluck().get(DEMO_FAMILY_ID)).toBe(0);
+    });
+    const after = await ranking();
+    expect(after.slice(0, before.length - 1)).toEqual(before.filter((id) => id !== DEMO_FAMILY_ID));
+    // The family that followed it now holds its place, on its own card too, with its totals as they were.
+    const nextAfter = await card(next);
+    expect(nextAfter.familyRank).toBe(before.indexOf(DEMO_FAMILY_ID) + 1);
+    expect(nextAfter.familyRank).toBe(after.indexOf(next) + 1);
+    expect([nextAfter.familyExp, nextAfter.familyMothExp, nextAfter.familyDayExp]).toEqual([
+      nextBefore.familyExp,
+      nextBefore.familyMothExp,
+      nextBefore.familyDayExp,
+    ]);
+    // Its members are free to join another family at once.
+    expect(await post(1004, 'join', { familyId: String(AUTO_FAMILY_ID) })).toMatchObject({ code: 1, body: 2 });
+    expect((await get(1001, 'detail', { familyId: DEMO_FAMILY_ID })).code).toBe(120001);
   });
 
   it.each(['name', 'tag', 'announcement'])('refuses a modification that empties the %s', async (key) => {

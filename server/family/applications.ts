@@ -47,7 +47,7 @@ export function join(ctx: RequestContext, p: Params): number {
        WHERE i.family_id = ? AND i.user_id = ? AND m.role >= ?`,
     )
     .get(f.id, me.id, ROLE.CO_CAPTAIN);
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     if (f.review_method === 1 || invitedByManager) {
       admit(ctx, f.id, me.id);
       return 2;
@@ -56,7 +56,7 @@ export function join(ctx: RequestContext, p: Params): number {
       .sql('INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(f.id, me.id, inviteUserId, APP_STATUS.PENDING, ctx.now);
     return 1;
-  })();
+  });
 }
 
 function decide(ctx: RequestContext, p: Params, pass: boolean): null {
@@ -75,10 +75,10 @@ function decide(ctx: RequestContext, p: Params, pass: boolean): null {
     fail(Code.ALREADY_IN_FAMILY, 'This user has already joined another family');
   }
   if (isFull(ctx, ctx.family(familyId))) fail(Code.FAMILY_FULL, 'This family is full');
-  ctx.db.transaction(() => {
+  ctx.transaction(() => {
     setStatus.run(APP_STATUS.PASSED, ctx.now, app.id);
     admit(ctx, familyId, personId);
-  })();
+  });
   return null;
 }
 

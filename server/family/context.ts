@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { Code, fail } from '../errors';
+import { ApiError, Code, fail } from '../errors';
 import type { Params } from '../params';
 import { APP_STATUS, ROLE } from '../rules';
 import { DAY_RE, dayKey, MONTH_RE, monthKey } from '../util';
@@ -161,6 +161,69 @@ export class RequestContext {
 
   sql(text: string): Statement {
     return statement(this.db, text);
+  }
+
+  /**
+   * Runs `body` as one transaction (a savepoint within the request's own), undone when it throws.
+   * Unlike `db.transaction(body)()`, it builds no wrapper function per call, which costs more than
+   * the few statements of such a transaction.
+   */
+  transaction<R>(body: () => R): R {
+    const nested = this.db.inTransaction;
+    this.sql(nested ? 'SAVEPOINT part' : 'BEGIN').run();
+    try {
+      const result = body();
+      this.sql(nested ? 'RELEASE part' : 'COMMIT').run();
+      return result;
+    } catch (e) {
+      // SQLite ends the transaction itself after some failures (a full disk, for one).
+      if (this.db.inTransaction) {
+        if (nested) {
+          this.sql('ROLLBACK TO part').run();
+          this.sql('RELEASE part').run();
+        } else this.sql('ROLLBACK').run();
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * Runs the handler of a request that changes data as one transaction that takes the write lock at
+   * its start: its checks and its writes see the same data (no other process writes in between), and
+   * the request takes the data file's locks and commits once. A business refusal keeps what was
+   * written before it (a refusal may record something, such as a cancelled application), as when each
+   * statement committed on its own; any other failure undoes the whole request.
+   */
+  writing<R>(handler: () => R): R {
+    this.sql('BEGIN IMMEDIATE').run();
+    let result: R;
+    try {
+      result = handler();
+    } catch (e) {
+      if (!(e instanceof ApiError)) {
+        this.rollback();
+        throw e;
+      }
+      this.commit();
+      throw e;
+    }
+    this.commit();
+    return result;
+  }
+
+  /** Commits the open transaction, if any; undoes it when the commit fails (so none stays open). */
+  private commit(): void {
+    if (!this.db.inTransaction) return;
+    try {
+      this.sql('COMMIT').run();
+    } catch (e) {
+      this.rollback();
+      throw e;
+    }
+  }
+
+  private rollback(): void {
+    if (this.db.inTransaction) this.sql('ROLLBACK').run();
   }
 
   /** Makes a stored picture path absolute for this request's host; full addresses stay as they are. */

@@ -26,6 +26,7 @@ import {
   withUsers,
 } from './experience';
 import { cleanAnnouncement, cleanCover, cleanLabel, nameTaken, reviewMethodParam } from './family_form';
+import { nameKey } from './names';
 import { badge, division, familyTag, levelBadge, memberRow, SVGA } from './shapes';
 
 /** Everything about a family that its card, the bottom bar and the lists show, for a day and a month. */
@@ -248,14 +249,14 @@ export function create(ctx: RequestContext, p: Params): number {
   if (me.coins < price) {
     fail(Code.NOT_ENOUGH_COINS, `Not enough coins: creating a family costs ${price} coins and you have ${me.coins}`);
   }
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     ctx.sql('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
     const info = ctx
       .sql(
-        `INSERT INTO families (view_id, name, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
-         VALUES ('', ?, ?, ?, ?, ?, '', ?)`,
+        `INSERT INTO families (view_id, name, name_key, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
+         VALUES ('', ?, ?, ?, ?, ?, ?, '', ?)`,
       )
-      .run(form.name, form.tag, form.announcement, form.headAvatar, reviewMethod, ctx.now);
+      .run(form.name, nameKey(form.name), form.tag, form.announcement, form.headAvatar, reviewMethod, ctx.now);
     const id = Number(info.lastInsertRowid);
     ctx.sql('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(viewIdFor(id), chatGroupFor(id), id);
     ctx
@@ -266,7 +267,7 @@ export function create(ctx: RequestContext, p: Params): number {
       .run(APP_STATUS.CANCELLED, ctx.now, me.id, APP_STATUS.PENDING);
     ctx.sql('DELETE FROM invitations WHERE user_id = ?').run(me.id);
     return id;
-  })();
+  });
 }
 
 export function update(ctx: RequestContext, p: Params): number {
@@ -302,7 +303,13 @@ export function update(ctx: RequestContext, p: Params): number {
   if (columns.length > 0) {
     // Column names come from the fixed list above, never from the request.
     const set = columns.map((c) => `${c} = ?`).join(', ');
-    ctx.sql(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
+    ctx.transaction(() => {
+      ctx.sql(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
+      // A new name loses its comparison form (a trigger of db.ts); it is written after it.
+      if (typeof changes.name === 'string') {
+        ctx.sql('UPDATE families SET name_key = ? WHERE id = ?').run(nameKey(changes.name), familyId);
+      }
+    });
   }
   return familyId;
 }

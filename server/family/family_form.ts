@@ -32,10 +32,20 @@ export function cleanAnnouncement(value: string): string {
   return text;
 }
 
+/** Generated pictures known to exist or not: telling it draws the picture, the same each time. */
+const generatedExists = new Map<string, boolean>();
+
 /** Pictures of this server that may serve as a cover: uploads and generated pictures. */
 function ownPicturePath(path: string): boolean {
   if (/^\/media\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(path)) return true;
-  return path.startsWith('/media/gen/') && generatedPicture(path.slice('/media/gen/'.length)) !== undefined;
+  if (!path.startsWith('/media/gen/')) return false;
+  let exists = generatedExists.get(path);
+  if (exists === undefined) {
+    if (generatedExists.size >= 10_000) generatedExists.clear();
+    exists = generatedPicture(path.slice('/media/gen/'.length)) !== undefined;
+    generatedExists.set(path, exists);
+  }
+  return exists;
 }
 
 /**
@@ -73,8 +83,13 @@ function cachedNameKey(name: string): string {
 /** True when another family (not `exceptId`) has a name that reads the same. */
 export function nameTaken(ctx: RequestContext, name: string, exceptId: number): boolean {
   const key = nameKey(name);
-  const names = ctx.sql('SELECT name FROM families WHERE id <> ?').pluck().all(exceptId) as string[];
-  return names.some((n) => cachedNameKey(n) === key);
+  if (ctx.sql('SELECT 1 FROM families WHERE name_key = ? AND id <> ? LIMIT 1').get(key, exceptId)) return true;
+  // Names written without their comparison form (see db.ts) are compared by their text.
+  const unkeyed = ctx
+    .sql('SELECT name FROM families WHERE name_key IS NULL AND id <> ?')
+    .pluck()
+    .all(exceptId) as string[];
+  return unkeyed.some((n) => cachedNameKey(n) === key);
 }
 
 export function reviewMethodParam(p: Params): number {
