@@ -45,6 +45,32 @@ export function announcementOverflows(text: string, width: number, direction: 'l
   return tooWide(lines[0]) || (lines.length === 2 && tooWide(lines[1]));
 }
 
+/**
+ * Whether the announcement's arrow shows, or `undefined` while that is not known yet. Its lines are
+ * measured after the header has been painted: the first measure of a font costs several
+ * milliseconds, which the card's first paint should not wait for. Empty text and text of more than
+ * two lines need no measure.
+ */
+function useAnnouncementArrow(text: string, width: number, direction: 'ltr' | 'rtl'): boolean | undefined {
+  const known = text === '' ? false : text.split('\n').length > 2 ? true : width <= 0 ? false : undefined;
+  const key = `${direction} ${width} ${text}`;
+  const [measured, setMeasured] = useState<{ key: string; arrow: boolean }>();
+  useEffect(() => {
+    if (known !== undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const measure = () => {
+      timer = setTimeout(() => setMeasured({ key, arrow: announcementOverflows(text, width, direction) }), 0);
+    };
+    // The frame's callback runs before its paint; the task queued from it runs after.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(measure) : (measure(), 0);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [known, key, text, width, direction]);
+  return known ?? (measured?.key === key ? measured.arrow : undefined);
+}
+
 export function FamilyHeader({
   info,
   rtl,
@@ -57,7 +83,7 @@ export function FamilyHeader({
   const s = useS();
   const width = useScreenWidth();
   const announcement = info.announcement ?? '';
-  const showArrow = announcementOverflows(announcement, width, rtl ? 'rtl' : 'ltr');
+  const arrow = useAnnouncementArrow(announcement, width, rtl ? 'rtl' : 'ltr');
   return (
     <header className={styles.familyHeader} data-testid="family-header" ref={headerRef}>
       <div className={styles.headerCover}>
@@ -82,11 +108,15 @@ export function FamilyHeader({
             <p className={styles.announcement} dir="auto" data-testid="family-announcement">
               {announcement}
             </p>
-            {showArrow ? (
+            {arrow !== false ? (
+              // Until the text is measured the arrow keeps its room, unseen, so that the text
+              // does not wrap anew when it shows.
               <button
                 type="button"
-                className={styles.announcementGo}
-                data-testid="announcement-more"
+                className={arrow ? styles.announcementGo : `${styles.announcementGo} ${styles.announcementGoPending}`}
+                data-testid={arrow ? 'announcement-more' : undefined}
+                aria-hidden={arrow ? undefined : true}
+                tabIndex={arrow ? undefined : -1}
                 aria-label={s.family_text_04}
                 onClick={() =>
                   void showCustomDialog({

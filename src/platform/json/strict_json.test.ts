@@ -1,7 +1,27 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { isJsonInt, isLosslessNumber, jsonNumberValue, parseStrictJson, stringifyJson } from './strict_json';
+import {
+  isJsonInt,
+  isLosslessNumber,
+  jsonNumberValue,
+  parseStrictJson,
+  parseStrictJsonNative,
+  parseStrictJsonPortable,
+  stringifyJson,
+  stringifyJsonNative,
+} from './strict_json';
 
-describe('parseStrictJson', () => {
+// The engine's parser with source text and raw JSON text are on by default in newer Node releases
+// and in the browsers the module runs in; this Node needs the flag (raw JSON then exists in new contexts).
+setFlagsFromString('--harmony-json-parse-with-source');
+const rawJson = runInNewContext('JSON.rawJSON') as (text: string) => unknown;
+
+describe.each([
+  ['the module', parseStrictJson],
+  ['the engine', parseStrictJsonNative],
+  ['the portable parser', parseStrictJsonPortable],
+])('strict JSON read by %s', (_name, parseStrictJson) => {
   it.each([
     ['3', true, 3],
     ['-42', true, -42],
@@ -18,9 +38,12 @@ describe('parseStrictJson', () => {
   });
 
   it('keeps the source text of numbers that are not safe integers', () => {
-    const value = parseStrictJson('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}') as Record<string, unknown>;
+    const text = '{"a":3.0,"id":12345678901234567890,"n":[1,2.50],"s":"1.0","big":-1E400}';
+    const value = parseStrictJson(text) as Record<string, unknown>;
     expect(isLosslessNumber(value.a)).toBe(true);
-    expect(stringifyJson(value)).toBe('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}');
+    expect(value.s).toBe('1.0');
+    expect(stringifyJson(value)).toBe(text);
+    expect(stringifyJsonNative(value, rawJson)).toBe(text);
   });
 
   it.each([
