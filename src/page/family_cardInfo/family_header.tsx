@@ -3,6 +3,7 @@
 
 import { type Ref, useEffect, useState } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
+import { useAfterFirstPaint } from '../../utils/after_paint';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
@@ -47,28 +48,15 @@ export function announcementOverflows(text: string, width: number, direction: 'l
 
 /**
  * Whether the announcement's arrow shows, or `undefined` while that is not known yet. Its lines are
- * measured after the header has been painted: the first measure of a font costs several
- * milliseconds, which the card's first paint should not wait for. Empty text and text of more than
+ * measured once the header has been painted: the first measure of a font costs several
+ * milliseconds, which the card's first frame should not wait for. Empty text and text of more than
  * two lines need no measure.
  */
 function useAnnouncementArrow(text: string, width: number, direction: 'ltr' | 'rtl'): boolean | undefined {
-  const known = text === '' ? false : text.split('\n').length > 2 ? true : width <= 0 ? false : undefined;
-  const key = `${direction} ${width} ${text}`;
-  const [measured, setMeasured] = useState<{ key: string; arrow: boolean }>();
-  useEffect(() => {
-    if (known !== undefined) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const measure = () => {
-      timer = setTimeout(() => setMeasured({ key, arrow: announcementOverflows(text, width, direction) }), 0);
-    };
-    // The frame's callback runs before its paint; the task queued from it runs after.
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(measure) : (measure(), 0);
-    return () => {
-      if (frame) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [known, key, text, width, direction]);
-  return known ?? (measured?.key === key ? measured.arrow : undefined);
+  const painted = useAfterFirstPaint();
+  if (text === '') return false;
+  if (text.split('\n').length > 2) return true;
+  return painted ? announcementOverflows(text, width, direction) : undefined;
 }
 
 export function FamilyHeader({
