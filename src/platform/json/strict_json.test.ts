@@ -31,10 +31,25 @@ describe.each([
     ['750.5', false, 750.5],
     ['1e3', false, 1000],
     ['9007199254740993', false, 9007199254740992],
+    [' \n-1E2', false, -100],
   ])('%s: integer %s, numeric value %s', (text, integer, numeric) => {
     const value = parseStrictJson(text);
     expect(isJsonInt(value)).toBe(integer);
     expect(jsonNumberValue(value)).toBe(numeric);
+  });
+
+  it.each([
+    ['{"a":[0,-0],"n":7}', [0, 0, 7]],
+    ['{"a":[1,2],"s":"x:1.5,-0"}', [1, 2]],
+    ['[10,[20,{"x":-30}]]', [10, 20, -30]],
+  ])('reads safe integers as plain numbers, and a negative zero as zero: %s', (text, expected) => {
+    const numbers: unknown[] = [];
+    JSON.stringify(parseStrictJson(text), (_key, value) => {
+      if (typeof value === 'number' || isLosslessNumber(value)) numbers.push(value);
+      return value;
+    });
+    expect(numbers.every((n) => typeof n === 'number' && !Object.is(n, -0))).toBe(true);
+    expect(numbers).toEqual(expected);
   });
 
   it('keeps the source text of numbers that are not safe integers', () => {

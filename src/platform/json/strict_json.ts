@@ -69,8 +69,18 @@ export function parseStrictJsonPortable(text: string): unknown {
 // a key written twice the same way (last value, first place) and stores `__proto__` as data.
 const engineGivesSource = parseGivesSource();
 
+/**
+ * A number the plain reading would change: one with a fraction or an exponent, one of 16 digits or
+ * more (beyond the safe integers at worst), or a negative zero. In JSON every number follows "[",
+ * "," or ":" (or opens the text), so text without a match holds none; a match inside a string only
+ * sends the text through the strict reading, which gives the same result.
+ */
+const numberToKeep = /(?:^|[:[,])[ \t\n\r]*(?:-0|-?[0-9]+[.eE]|-?[0-9]{16})/;
+
 /** Decodes `text` as JSON; throws `SyntaxError` for malformed input. */
 export function parseStrictJson(text: string): unknown {
+  // Most bodies hold safe integers only, which the plain reading gives exactly.
+  if (!numberToKeep.test(text)) return JSON.parse(text);
   return engineGivesSource ? parseStrictJsonNative(text) : parseStrictJsonPortable(text);
 }
 
