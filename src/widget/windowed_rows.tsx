@@ -18,6 +18,11 @@ export interface ListRows {
    * afresh then, and only then, since reading them again costs a pass over every row.
    */
   version: unknown;
+  /**
+   * The expected height of the list's view until the layout reports it (the screen's height when
+   * not given): the first frame builds the rows that fit in it.
+   */
+  viewHeight?: number;
 }
 
 const rowKeys = new WeakMap<object, number>();
@@ -132,10 +137,10 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     // them with the first screen would only delay it.
     overscan: laidOut ? OVERSCAN : 0,
     scrollMargin: margin,
-    // Nothing is read from the page while the rows are first built: the screen's height stands in
-    // for the box's until the observers report, and rows are sized by their estimates until the
+    // Nothing is read from the page while the rows are first built: the expected view height (or
+    // the screen's) stands in for the box's until the observers report, and rows are sized by their estimates until the
     // layout has measured them.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: { width: 0, height: rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
   });
