@@ -71,6 +71,9 @@ export function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollEl
       </div>
     );
   }
+  // A list without rows yet (its first page still on its way) sets up no windowing: that waits for
+  // the rows, and a screen whose list loads after its first frame does not pay for it in that frame.
+  if (rows.count === 0) return <div data-testid="list-rows" data-row-count={0} />;
   return <VirtualRows rows={rows} scrollElement={scrollElement} />;
 }
 

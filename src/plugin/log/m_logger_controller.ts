@@ -3,7 +3,7 @@
 
 import { LogEntry, LoggerLevel } from '../../platform/channel/records';
 import { LoggerApi } from './logger_api';
-import { stackFrameAt } from './stack_parser';
+import { parseStack } from './stack_parser';
 
 /** The tag of every entry: marks the family module as the source. */
 export const LOG_TAG = 'KelvraFamilyModule';
@@ -56,7 +56,8 @@ export function moduleRelativePath(fileName: string | undefined): string {
 /** The frame that called the logging facade; `depth` counts frames above it in `captured`. */
 export function callerLocation(captured: Error, depth: number): CallerLocation {
   try {
-    const frame = stackFrameAt(captured, depth);
+    const frames = parseStack(captured);
+    const frame = frames[depth];
     if (!frame) return { file: '', method: '', line: 0 };
     const method = (frame.functionName ?? '').replace(/^async /, '') || '<fn>';
     return { file: moduleRelativePath(frame.fileName), method, line: frame.lineNumber ?? 0 };
