@@ -150,6 +150,17 @@ describe('family card', () => {
     await s.page.fill('#unread', '');
   });
 
+  it('a long announcement gets its arrow without rewrapping, and the arrow shows the whole text', async () => {
+    const frame = await openCard(s.page, 879, '1004');
+    const widthOf = () => frame.$eval('[data-testid=family-announcement]', (el) => el.getBoundingClientRect().width);
+    const before = await widthOf();
+    await frame.click('[data-testid=announcement-more]');
+    expect(await widthOf()).toBe(before);
+    const dialog = await frame.waitForSelector('[data-testid=custom-dialog]');
+    expect(await dialog.$eval('p', (p) => p.textContent)).toMatch(/^We are a friendly family .* first Sunday\.$/);
+    await frame.click('[data-testid=dialog-confirm]');
+  });
+
   it('scrolling past 140 px shows the name in the title bar (English)', async () => {
     const frame = await openCard(s.page, 879, '1001');
     await frame.waitForSelector('[data-testid=room-tile]');

@@ -4,6 +4,7 @@ import appStyles from './app.module.css';
 import { loadMessages, localeNameOf } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
+import { holdStoreChangesUntilSettled } from './platform/store_changes';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { PreController } from './pre_controller';
@@ -101,7 +102,11 @@ export function App() {
     // reaches the screen before the browser lays out and paints the page for the first time
     // (instead of a first layout of the empty page, then a second one with the data).
     const finish = () => {
-      if (live) flushSync(() => setPhase('done'));
+      if (!live) return;
+      // The screen's view models take those answers in a few turns of the microtask queue; their
+      // changes are rendered together once they have all arrived.
+      holdStoreChangesUntilSettled();
+      flushSync(() => setPhase('done'));
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
     (firstScreenTask ?? preInitOnce()).then(finish, finish);

@@ -18,6 +18,11 @@ export interface ListRows {
    * afresh then, and only then, since reading them again costs a pass over every row.
    */
   version: unknown;
+  /**
+   * The expected height of the list's view until the layout reports it (the screen's height when
+   * not given): the first frame builds the rows that fit in it.
+   */
+  viewHeight?: number;
 }
 
 const rowKeys = new WeakMap<object, number>();
@@ -66,6 +71,9 @@ export function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollEl
       </div>
     );
   }
+  // A list without rows yet (its first page still on its way) sets up no windowing: that waits for
+  // the rows, and a screen whose list loads after its first frame does not pay for it in that frame.
+  if (rows.count === 0) return <div data-testid="list-rows" data-row-count={0} />;
   return <VirtualRows rows={rows} scrollElement={scrollElement} />;
 }
 
@@ -132,10 +140,10 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     // them with the first screen would only delay it.
     overscan: laidOut ? OVERSCAN : 0,
     scrollMargin: margin,
-    // Nothing is read from the page while the rows are first built: the screen's height stands in
-    // for the box's until the observers report, and rows are sized by their estimates until the
+    // Nothing is read from the page while the rows are first built: the expected view height (or
+    // the screen's) stands in for the box's until the observers report, and rows are sized by their estimates until the
     // layout has measured them.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: { width: 0, height: rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
   });

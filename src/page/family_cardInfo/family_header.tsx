@@ -3,6 +3,7 @@
 
 import { type Ref, useEffect, useState } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
+import { useAfterFirstPaint } from '../../utils/after_paint';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
@@ -45,6 +46,19 @@ export function announcementOverflows(text: string, width: number, direction: 'l
   return tooWide(lines[0]) || (lines.length === 2 && tooWide(lines[1]));
 }
 
+/**
+ * Whether the announcement's arrow shows, or `undefined` while that is not known yet. Its lines are
+ * measured once the header has been painted: the first measure of a font costs several
+ * milliseconds, which the card's first frame should not wait for. Empty text and text of more than
+ * two lines need no measure.
+ */
+function useAnnouncementArrow(text: string, width: number, direction: 'ltr' | 'rtl'): boolean | undefined {
+  const painted = useAfterFirstPaint();
+  if (text === '') return false;
+  if (text.split('\n').length > 2) return true;
+  return painted ? announcementOverflows(text, width, direction) : undefined;
+}
+
 export function FamilyHeader({
   info,
   rtl,
@@ -57,7 +71,7 @@ export function FamilyHeader({
   const s = useS();
   const width = useScreenWidth();
   const announcement = info.announcement ?? '';
-  const showArrow = announcementOverflows(announcement, width, rtl ? 'rtl' : 'ltr');
+  const arrow = useAnnouncementArrow(announcement, width, rtl ? 'rtl' : 'ltr');
   return (
     <header className={styles.familyHeader} data-testid="family-header" ref={headerRef}>
       <div className={styles.headerCover}>
@@ -82,11 +96,15 @@ export function FamilyHeader({
             <p className={styles.announcement} dir="auto" data-testid="family-announcement">
               {announcement}
             </p>
-            {showArrow ? (
+            {arrow !== false ? (
+              // Until the text is measured the arrow keeps its room, unseen, so that the text
+              // does not wrap anew when it shows.
               <button
                 type="button"
-                className={styles.announcementGo}
-                data-testid="announcement-more"
+                className={arrow ? styles.announcementGo : `${styles.announcementGo} ${styles.announcementGoPending}`}
+                data-testid={arrow ? 'announcement-more' : undefined}
+                aria-hidden={arrow ? undefined : true}
+                tabIndex={arrow ? undefined : -1}
                 aria-label={s.family_text_04}
                 onClick={() =>
                   void showCustomDialog({

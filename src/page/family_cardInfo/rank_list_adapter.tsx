@@ -8,6 +8,7 @@ import { read, refresh } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
 import { RoutePath } from '../../route_path';
+import { useAfterFirstPaint } from '../../utils/after_paint';
 import { getRanking } from '../../utils/rank_text';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
@@ -101,6 +102,14 @@ function RankPage({ children }: { children: ReactNode }) {
   );
 }
 
+/** Width of a strip item and the gap after it, as the styles lay them out. */
+const ITEM_PITCH = 72 + 6;
+
+/** How many strip items the screen's width shows, the last one in part. */
+function itemsOnScreen(): number {
+  return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : Math.ceil(window.innerWidth / ITEM_PITCH);
+}
+
 /** The member strip: a header with the member count, then up to ten previews and "More". */
 export function RankWidget({
   model,
@@ -112,13 +121,16 @@ export function RankWidget({
   listKey: string;
 }) {
   const s = useS();
+  const painted = useAfterFirstPaint();
   const info = model.familyInfo;
   const users = info?.familyUserShowList ?? [];
   if (users.length === 0) return null;
   const jump = () => toJumpMe(model, inviteUserId, listKey);
   const size = getUserShowListSize(model);
+  // The items beyond the screen's edge follow once the strip has been painted.
+  const built = painted ? size : Math.min(size, itemsOnScreen());
   const items: ReactNode[] = [];
-  for (let i = 0; i < size; i++) {
+  for (let i = 0; i < built; i++) {
     if (model.isShowMore && i === size - 1) items.push(<RankFooterItem key="more" onTap={jump} />);
     else items.push(<RankContentItem key={`${i}-${users[i].userId ?? ''}`} user={users[i]} />);
   }

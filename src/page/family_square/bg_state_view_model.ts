@@ -11,7 +11,9 @@ export class BgStateViewModel extends StateHolder<BgState> {
     super(new BgState(0));
   }
 
+  /** Selects a tab; selecting the tab already selected changes nothing (and re-renders nothing). */
   setType(type: number): void {
+    if (type === this.state.type) return;
     this.state = new BgState(type);
   }
 }

@@ -74,6 +74,11 @@ export function RecommendNewWidget({ squareKey, refer }: RecommendListProps) {
 /** Expected heights of the list's rows before they are measured. */
 const FAMILY_ROW_ESTIMATE = 115;
 const BANNER_ROW_ESTIMATE = 132;
+/**
+ * The screen's height the bars around a list take: the title and tab bars (44 each), the sub-tab
+ * bar (40) and the bottom bar (80). The rest is what the list shows of its rows at first.
+ */
+const BARS_AROUND_LIST = 44 + 44 + 40 + 80;
 
 /**
  * A row's key: the family id with its place among the entries of that id (a family can come twice
@@ -112,6 +117,7 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
     version: state.list,
     key: (i) => entryKey(state.list[i], i),
     estimateSize: (i) => (state.list[i].banners ? BANNER_ROW_ESTIMATE : FAMILY_ROW_ESTIMATE),
+    viewHeight: typeof window === 'undefined' ? undefined : Math.max(window.innerHeight - BARS_AROUND_LIST, 0),
     render: (i) => {
       const entry = state.list[i];
       if (entry.banners) return <BannerItem banners={entry.banners} />;

@@ -222,6 +222,18 @@ describe('period and join information', () => {
     expect(backend.of(RANK).at(-1)?.params).toEqual({ month: last, type: '2' });
   });
 
+  it('selecting the tab already selected tells no watcher (the whole square would render again)', () => {
+    const bg = watched(bgStateViewModelProvider(key));
+    const changed = vi.fn();
+    const stop = registry.watch(bgStateViewModelProvider(key), changed);
+    bg.setType(0);
+    expect(changed).not.toHaveBeenCalled();
+    bg.setType(1);
+    bg.setType(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it('the join-information key follows the tab and the period kind', () => {
     const day = new TimeState('2025-03-04', 'Today', 0, true, true);
     const month = new TimeState('2025-03', 'This month', 1, true, true);

@@ -1,7 +1,27 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { isJsonInt, isLosslessNumber, jsonNumberValue, parseStrictJson, stringifyJson } from './strict_json';
+import {
+  isJsonInt,
+  isLosslessNumber,
+  jsonNumberValue,
+  parseStrictJson,
+  parseStrictJsonNative,
+  parseStrictJsonPortable,
+  stringifyJson,
+  stringifyJsonNative,
+} from './strict_json';
 
-describe('parseStrictJson', () => {
+// The engine's parser with source text and raw JSON text are on by default in newer Node releases
+// and in the browsers the module runs in; this Node needs the flag (raw JSON then exists in new contexts).
+setFlagsFromString('--harmony-json-parse-with-source');
+const rawJson = runInNewContext('JSON.rawJSON') as (text: string) => unknown;
+
+describe.each([
+  ['the module', parseStrictJson],
+  ['the engine', parseStrictJsonNative],
+  ['the portable parser', parseStrictJsonPortable],
+])('strict JSON read by %s', (_name, parseStrictJson) => {
   it.each([
     ['3', true, 3],
     ['-42', true, -42],
@@ -11,16 +31,34 @@ describe('parseStrictJson', () => {
     ['750.5', false, 750.5],
     ['1e3', false, 1000],
     ['9007199254740993', false, 9007199254740992],
+    [' \n-1E2', false, -100],
   ])('%s: integer %s, numeric value %s', (text, integer, numeric) => {
     const value = parseStrictJson(text);
     expect(isJsonInt(value)).toBe(integer);
     expect(jsonNumberValue(value)).toBe(numeric);
   });
 
+  it.each([
+    ['{"a":[0,-0],"n":7}', [0, 0, 7]],
+    ['{"a":[1,2],"s":"x:1.5,-0"}', [1, 2]],
+    ['[10,[20,{"x":-30}]]', [10, 20, -30]],
+  ])('reads safe integers as plain numbers, and a negative zero as zero: %s', (text, expected) => {
+    const numbers: unknown[] = [];
+    JSON.stringify(parseStrictJson(text), (_key, value) => {
+      if (typeof value === 'number' || isLosslessNumber(value)) numbers.push(value);
+      return value;
+    });
+    expect(numbers.every((n) => typeof n === 'number' && !Object.is(n, -0))).toBe(true);
+    expect(numbers).toEqual(expected);
+  });
+
   it('keeps the source text of numbers that are not safe integers', () => {
-    const value = parseStrictJson('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}') as Record<string, unknown>;
+    const text = '{"a":3.0,"id":12345678901234567890,"n":[1,2.50],"s":"1.0","big":-1E400}';
+    const value = parseStrictJson(text) as Record<string, unknown>;
     expect(isLosslessNumber(value.a)).toBe(true);
-    expect(stringifyJson(value)).toBe('{"a":3.0,"id":12345678901234567890,"n":[1,2.50]}');
+    expect(value.s).toBe('1.0');
+    expect(stringifyJson(value)).toBe(text);
+    expect(stringifyJsonNative(value, rawJson)).toBe(text);
   });
 
   it.each([

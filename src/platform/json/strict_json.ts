@@ -28,9 +28,60 @@ function parseNumber(text: string): number | LosslessNumber {
   return new LosslessNumber(text);
 }
 
+/** The third argument a `JSON.parse` reviver is given where the engine hands over the source text. */
+interface ReviverContext {
+  source?: string;
+}
+
+type Reviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
+
+/** A number's value as the strict reading has it, from the lexeme the engine reports. */
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  return typeof value === 'number' && context?.source !== undefined ? parseNumber(context.source) : value;
+}
+
+/** Whether `JSON.parse` hands revivers the source text of each value (recent engines do). */
+function parseGivesSource(): boolean {
+  try {
+    let source: string | undefined;
+    (JSON.parse as (text: string, reviver: Reviver) => unknown)('[1.0]', (_key, value, context) => {
+      if (typeof value === 'number') source = context?.source;
+      return value;
+    });
+    return source === '1.0';
+  } catch {
+    return false;
+  }
+}
+
+/** Decodes with the engine's own parser, reading each number from its source text. */
+export function parseStrictJsonNative(text: string): unknown {
+  return (JSON.parse as (text: string, reviver: Reviver) => unknown)(text, reviveNumber);
+}
+
+/** Decodes with a parser written in JavaScript: for engines whose parser keeps no source text. */
+export function parseStrictJsonPortable(text: string): unknown {
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+// The engine's parser is several times faster, and it is native code from the first call, which
+// matters most on the first screen, when the page's own code has not been optimised yet. It keeps
+// a key written twice the same way (last value, first place) and stores `__proto__` as data.
+const engineGivesSource = parseGivesSource();
+
+/**
+ * A number the plain reading would change: one with a fraction or an exponent, one of 16 digits or
+ * more (beyond the safe integers at worst), or a negative zero. In JSON every number follows "[",
+ * "," or ":" (or opens the text), so text without a match holds none; a match inside a string only
+ * sends the text through the strict reading, which gives the same result.
+ */
+const numberToKeep = /(?:^|[:[,])[ \t\n\r]*(?:-0|-?[0-9]+[.eE]|-?[0-9]{16})/;
+
 /** Decodes `text` as JSON; throws `SyntaxError` for malformed input. */
 export function parseStrictJson(text: string): unknown {
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  // Most bodies hold safe integers only, which the plain reading gives exactly.
+  if (!numberToKeep.test(text)) return JSON.parse(text);
+  return engineGivesSource ? parseStrictJsonNative(text) : parseStrictJsonPortable(text);
 }
 
 /** True for a value that was written as an integer within the safe range. */
@@ -58,8 +109,22 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+type RawJson = (text: string) => unknown;
+const rawJson = (JSON as { rawJSON?: RawJson }).rawJSON;
+
+/** JSON text of a decoded value with the engine's writer, which writes raw number text as it is given. */
+export function stringifyJsonNative(value: unknown, raw: RawJson): string {
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (isLosslessNumber(v)) return raw(v.value);
+    if (typeof v === 'bigint') return raw(v.toString());
+    return v;
+  });
+  return text === undefined ? 'null' : text;
+}
+
 /** JSON text of a decoded value, writing lossless numbers exactly as they were received. */
 export function stringifyJson(value: unknown): string {
+  if (rawJson) return stringifyJsonNative(value, rawJson);
   const text = stringify(value);
   return text === undefined ? 'null' : text;
 }

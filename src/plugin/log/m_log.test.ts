@@ -43,6 +43,8 @@ describe('MLog', () => {
     expect(entry.file).toBe('src/plugin/log/m_log.test.ts');
     expect(entry.line).toBe(line);
     expect(entry.message).toBe('MBaseController.initBaseInfo.complete');
+    // The stack is kept short for the capture only.
+    expect(Error.stackTraceLimit).toBe(10);
   });
 
   it('logs errors at error level', async () => {

@@ -87,14 +87,15 @@ export class MLoggerController {
   }
 
   /**
-   * Filters, builds and sends one entry. `captured` is an Error created by the facade method the
-   * caller called, so its frame 1 is the caller. Returns the entry sent, or null when nothing was sent.
+   * Filters, builds and sends one entry. `captured` is an Error created on the way from the caller
+   * to here, and its frame `depth` is the caller (1 when the facade method the caller called
+   * created it). Returns the entry sent, or null when nothing was sent.
    */
-  log(level: LogLevel, message: unknown, captured: Error): LogEntry | null {
+  log(level: LogLevel, message: unknown, captured: Error, depth = 1): LogEntry | null {
     if (!this._isAllow(message)) return null;
     let entry: LogEntry;
     try {
-      entry = this.output(level, message, callerLocation(captured, 1));
+      entry = this.output(level, message, callerLocation(captured, depth));
     } catch (error) {
       console.error('MLoggerController: log entry not built', error, (error as Error)?.stack);
       return null;
