@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readyUrl } from './ready_line';
 import { DEMO_FAMILY_ID } from './seed';
 import { startTestServer } from './test_client';
 import { DEFAULT_DEV_SECRET, tokenFor } from './util';
@@ -48,15 +49,7 @@ describe('answered writes', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (d) => {
-        out += d;
-        const m = /ready in \d+ ms at (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`server ended early (${code}): ${out}`)));
-    });
+    const url = await readyUrl(child, 'server');
     const created = await post(url, 1006, 'create', form);
     expect(created.code).toBe(1);
     expect((await post(url, 1004, 'unJoin', { familyId: String(DEMO_FAMILY_ID) })).code).toBe(1);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readyUrl } from './ready_line';
 
 const root = path.resolve(__dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-start-'));
@@ -28,15 +29,7 @@ function startServer(cmd: string, args: string[]) {
     env: { ...process.env, KELVRA_LOG_REQUESTS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /ready in \d+ ms at (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`start ended early (${code}): ${out}`)));
-  });
+  const url = readyUrl(child, 'start');
   return { child, url };
 }
 
