@@ -55,6 +55,9 @@ export function startCheckpointer(file: string, idleMs = 500, busyMs = 5): Check
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: () => {
+      // Held open until the thread has closed its connection: a process with nothing else to do
+      // would otherwise end while this is still awaited, with the data file left open.
+      worker.ref();
       worker.postMessage('stop');
       return exited;
     },

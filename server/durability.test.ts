@@ -95,4 +95,23 @@ describe('answered writes', () => {
       await s.stop();
     }
   });
+
+  it('are closed by a stop in a process that has nothing else to do, which then ends normally', async () => {
+    // A script that starts the server and stops it: the stop waits for the checkpoint thread to close
+    // its connection, and nothing else keeps the process alive meanwhile.
+    const script = `import { startServer } from './server/index.ts';
+const s = await startServer({ port: 0, dataDir: ${JSON.stringify(folder())}, reset: true, quiet: true });
+await s.close();
+console.log('closed');`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect([code, out.trim()]).toEqual([0, 'closed']);
+  }, 30000);
 });
