@@ -47,16 +47,14 @@ export function join(ctx: RequestContext, p: Params): number {
        WHERE i.family_id = ? AND i.user_id = ? AND m.role >= ?`,
     )
     .get(f.id, me.id, ROLE.CO_CAPTAIN);
-  return ctx.transaction(() => {
-    if (f.review_method === 1 || invitedByManager) {
-      admit(ctx, f.id, me.id);
-      return 2;
-    }
-    ctx
-      .sql('INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(f.id, me.id, inviteUserId, APP_STATUS.PENDING, ctx.now);
-    return 1;
-  });
+  if (f.review_method === 1 || invitedByManager) {
+    admit(ctx, f.id, me.id);
+    return 2;
+  }
+  ctx
+    .sql('INSERT INTO applications (family_id, user_id, invite_user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(f.id, me.id, inviteUserId, APP_STATUS.PENDING, ctx.now);
+  return 1;
 }
 
 function decide(ctx: RequestContext, p: Params, pass: boolean): null {
@@ -75,10 +73,8 @@ function decide(ctx: RequestContext, p: Params, pass: boolean): null {
     fail(Code.ALREADY_IN_FAMILY, 'This user has already joined another family');
   }
   if (isFull(ctx, ctx.family(familyId))) fail(Code.FAMILY_FULL, 'This family is full');
-  ctx.transaction(() => {
-    setStatus.run(APP_STATUS.PASSED, ctx.now, app.id);
-    admit(ctx, familyId, personId);
-  });
+  setStatus.run(APP_STATUS.PASSED, ctx.now, app.id);
+  admit(ctx, familyId, personId);
   return null;
 }
 

@@ -164,35 +164,12 @@ export class RequestContext {
   }
 
   /**
-   * Runs `body` as one transaction (a savepoint within the request's own), undone when it throws.
-   * Unlike `db.transaction(body)()`, it builds no wrapper function per call, which costs more than
-   * the few statements of such a transaction.
-   */
-  transaction<R>(body: () => R): R {
-    const nested = this.db.inTransaction;
-    this.sql(nested ? 'SAVEPOINT part' : 'BEGIN').run();
-    try {
-      const result = body();
-      this.sql(nested ? 'RELEASE part' : 'COMMIT').run();
-      return result;
-    } catch (e) {
-      // SQLite ends the transaction itself after some failures (a full disk, for one).
-      if (this.db.inTransaction) {
-        if (nested) {
-          this.sql('ROLLBACK TO part').run();
-          this.sql('RELEASE part').run();
-        } else this.sql('ROLLBACK').run();
-      }
-      throw e;
-    }
-  }
-
-  /**
    * Runs the handler of a request that changes data as one transaction that takes the write lock at
    * its start: its checks and its writes see the same data (no other process writes in between), and
    * the request takes the data file's locks and commits once. A business refusal keeps what was
    * written before it (a refusal may record something, such as a cancelled application), as when each
-   * statement committed on its own; any other failure undoes the whole request.
+   * statement committed on its own; any other failure undoes the whole request. So a handler's writes
+   * that belong together need no transaction of their own, as long as no refusal comes between them.
    */
   writing<R>(handler: () => R): R {
     this.sql('BEGIN IMMEDIATE').run();

@@ -249,25 +249,23 @@ export function create(ctx: RequestContext, p: Params): number {
   if (me.coins < price) {
     fail(Code.NOT_ENOUGH_COINS, `Not enough coins: creating a family costs ${price} coins and you have ${me.coins}`);
   }
-  return ctx.transaction(() => {
-    ctx.sql('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
-    const info = ctx
-      .sql(
-        `INSERT INTO families (view_id, name, name_key, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
-         VALUES ('', ?, ?, ?, ?, ?, ?, '', ?)`,
-      )
-      .run(form.name, nameKey(form.name), form.tag, form.announcement, form.headAvatar, reviewMethod, ctx.now);
-    const id = Number(info.lastInsertRowid);
-    ctx.sql('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(viewIdFor(id), chatGroupFor(id), id);
-    ctx
-      .sql('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
-      .run(id, me.id, ROLE.CAPTAIN, ctx.now);
-    ctx
-      .sql('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?')
-      .run(APP_STATUS.CANCELLED, ctx.now, me.id, APP_STATUS.PENDING);
-    ctx.sql('DELETE FROM invitations WHERE user_id = ?').run(me.id);
-    return id;
-  });
+  ctx.sql('UPDATE users SET coins = coins - ? WHERE id = ?').run(price, me.id);
+  const info = ctx
+    .sql(
+      `INSERT INTO families (view_id, name, name_key, tag, announcement, head_avatar, review_method, chat_group_id, created_at)
+       VALUES ('', ?, ?, ?, ?, ?, ?, '', ?)`,
+    )
+    .run(form.name, nameKey(form.name), form.tag, form.announcement, form.headAvatar, reviewMethod, ctx.now);
+  const id = Number(info.lastInsertRowid);
+  ctx.sql('UPDATE families SET view_id = ?, chat_group_id = ? WHERE id = ?').run(viewIdFor(id), chatGroupFor(id), id);
+  ctx
+    .sql('INSERT INTO family_members (family_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
+    .run(id, me.id, ROLE.CAPTAIN, ctx.now);
+  ctx
+    .sql('UPDATE applications SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?')
+    .run(APP_STATUS.CANCELLED, ctx.now, me.id, APP_STATUS.PENDING);
+  ctx.sql('DELETE FROM invitations WHERE user_id = ?').run(me.id);
+  return id;
 }
 
 export function update(ctx: RequestContext, p: Params): number {
@@ -303,13 +301,11 @@ export function update(ctx: RequestContext, p: Params): number {
   if (columns.length > 0) {
     // Column names come from the fixed list above, never from the request.
     const set = columns.map((c) => `${c} = ?`).join(', ');
-    ctx.transaction(() => {
-      ctx.sql(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
-      // A new name loses its comparison form (a trigger of db.ts); it is written after it.
-      if (typeof changes.name === 'string') {
-        ctx.sql('UPDATE families SET name_key = ? WHERE id = ?').run(nameKey(changes.name), familyId);
-      }
-    });
+    ctx.sql(`UPDATE families SET ${set} WHERE id = ?`).run(...columns.map((c) => changes[c]), familyId);
+    // A new name loses its comparison form (a trigger of db.ts); it is written after it.
+    if (typeof changes.name === 'string') {
+      ctx.sql('UPDATE families SET name_key = ? WHERE id = ?').run(nameKey(changes.name), familyId);
+    }
   }
   return familyId;
 }

@@ -146,10 +146,8 @@ export function leave(ctx: RequestContext, p: Params): null {
   if (me.role === ROLE.CAPTAIN) {
     fail(Code.NO_PERMISSION, 'The Captain cannot leave the family. Transfer it to a Co-Captain or dissolve it');
   }
-  ctx.transaction(() => {
-    ctx.sql('DELETE FROM family_members WHERE id = ?').run(me.id);
-    ctx.sql('UPDATE users SET left_family_at = ? WHERE id = ?').run(ctx.now, ctx.viewerId);
-  });
+  ctx.sql('DELETE FROM family_members WHERE id = ?').run(me.id);
+  ctx.sql('UPDATE users SET left_family_at = ? WHERE id = ?').run(ctx.now, ctx.viewerId);
   return null;
 }
 
@@ -172,9 +170,7 @@ export function transfer(ctx: RequestContext, p: Params): JsonObject {
   if (!target || target.role !== ROLE.CO_CAPTAIN) {
     return fail(Code.NOT_CO_CAPTAIN, 'The family can only be transferred to one of its Co-Captains');
   }
-  ctx.transaction(() => {
-    ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CAPTAIN, target.id);
-    ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CO_CAPTAIN, me.id);
-  });
+  ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CAPTAIN, target.id);
+  ctx.sql('UPDATE family_members SET role = ? WHERE id = ?').run(ROLE.CO_CAPTAIN, me.id);
   return { familyId, captainId: String(personId) };
 }
