@@ -141,8 +141,8 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     overscan: laidOut ? OVERSCAN : 0,
     scrollMargin: margin,
     // Nothing is read from the page while the rows are first built: the expected view height (or
-    // the screen's) stands in for the box's until the observers report, and rows are sized by their estimates until the
-    // layout has measured them.
+    // the screen's) stands in for the box's until the observers report, and rows are sized by
+    // their estimates until the layout has measured them.
     initialRect: { width: 0, height: rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
