@@ -379,6 +379,9 @@ describe('FamilyCardInfoPage', () => {
     await waitFor(() => expect(screen.getByTestId('room-list').dataset.pageState).toBe('emptyDataState'));
     expect(screen.queryByTestId('member-room-title')).toBeNull();
     expect(screen.getAllByTestId('room-grid-row').map((row) => row.children.length)).toEqual([2]);
+    // The two empty cells follow the blocks in plain flow: no windowed rows are set up for them.
+    expect(screen.getByTestId('list-rows').dataset.rowCount).toBe('0');
+    expect(screen.getByTestId('list-rows').contains(screen.getByTestId('room-grid-row'))).toBe(false);
     expect(screen.queryAllByTestId('room-tile')).toHaveLength(0);
     expect(screen.getByTestId('top-exp')).toBeTruthy();
   });

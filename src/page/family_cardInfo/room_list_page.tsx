@@ -212,22 +212,26 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
   // The grid's cells: one per room, then two empty ones that leave room above the card's bottom bar;
   // two cells make a row.
   const cells = rooms.length + 2;
+  const gridRow = (r: number) => (
+    <div className={styles.gridRow} data-testid="room-grid-row">
+      {[2 * r, 2 * r + 1].map((i) =>
+        i < rooms.length ? (
+          <Fragment key={i}>{item.build(rooms[i], i)}</Fragment>
+        ) : i < cells ? (
+          <div key={i} className={styles.spacer} data-testid="room-spacer" aria-hidden="true" />
+        ) : null,
+      )}
+    </div>
+  );
+  // Without rooms (before the first page has come, or for a family without any) the empty cells
+  // follow the blocks in plain flow: windowing one row of them is not worth its set-up in the
+  // card's first frame.
   const rows: ListRows = {
-    count: Math.ceil(cells / 2),
+    count: rooms.length === 0 ? 0 : Math.ceil(cells / 2),
     version: rooms,
     key: (r) => r,
     estimateSize: () => GRID_ROW_ESTIMATE,
-    render: (r) => (
-      <div className={styles.gridRow} data-testid="room-grid-row">
-        {[2 * r, 2 * r + 1].map((i) =>
-          i < rooms.length ? (
-            <Fragment key={i}>{item.build(rooms[i], i)}</Fragment>
-          ) : i < cells ? (
-            <div key={i} className={styles.spacer} data-testid="room-spacer" aria-hidden="true" />
-          ) : null,
-        )}
-      </div>
-    ),
+    render: gridRow,
   };
 
   return (
@@ -236,6 +240,7 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
       onLoadMore={() => load(false)}
       paging={state}
       rows={rows}
+      after={rooms.length === 0 ? gridRow(0) : undefined}
       onScroll={(e: UIEvent<HTMLDivElement>) => onScroll?.(e.currentTarget.scrollTop)}
       scrollRef={scrollRef}
       className={styles.scroller}
