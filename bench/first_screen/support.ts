@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { build } from 'esbuild';
 import { Hono } from 'hono';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { createApp } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { seed } from '../../server/seed';
@@ -115,8 +115,8 @@ export { launchChromium as launchBrowser } from '../../e2e/harness';
 
 /**
  * Records, in every frame, the moment the first element matching the selector was added (the
- * commit) and the moment it has been painted (the frame after that mutation). The time is absolute (epoch ms), so a frame inside the
- * simulator is measured from the top page's navigation.
+ * commit) and the moment it has been painted (the frame after that mutation). The time is absolute
+ * (epoch ms), so a frame inside the simulator is measured from the top page's navigation.
  */
 function markScript(selector: string): string {
   return `(() => {
@@ -150,6 +150,22 @@ export interface Measured {
   scripts: LoadedScript[];
 }
 
+/**
+ * Waits until the page has recorded its first data, asking for the mark with a bare expression
+ * every few milliseconds. Waiting through the automation's own page functions would evaluate its
+ * script (about 12 ms of the page's main thread) at the page's load event, in the middle of the
+ * measured time of a page that is still busy then, and keep a poll running in every frame.
+ */
+async function untilFirstData(cdp: CDPSession, url: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstData', returnByValue: true });
+    if (typeof result.value === 'number') return;
+    if (Date.now() > deadline) throw new Error(`no first data on ${url} within 20 s`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** One cold load of `url` (fresh context, empty cache) until `selector` shows, in `timeoutMs`. */
 export async function measureLoad(
   browser: Browser,
@@ -162,10 +178,8 @@ export async function measureLoad(
     if (options.initScript) await context.addInitScript({ content: options.initScript });
     await context.addInitScript({ content: markScript(selector) });
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __firstData?: number }).__firstData !== undefined, null, {
-      timeout: 20_000,
-    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await untilFirstData(await context.newCDPSession(page), url);
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     return await page.evaluate(() => {
       const marks = window as unknown as { __firstData: number; __firstCommit: number };
