@@ -7,6 +7,7 @@ import { ModelParseError } from '../../models/json_model';
 import { channelName, createMessengerPair, LogEntryCodec, setBinaryMessenger } from '../../platform/channel';
 import type { LogEntry } from '../../platform/channel/records';
 import { MBaseController } from '../../plugin/base/m_base_controller';
+import { MLoggerController } from '../../plugin/log/m_logger_controller';
 import { BaseRequest } from './base_request';
 import { requestTimeoutMs } from './fw_client';
 import { FWDio } from './fw_dio';
@@ -105,7 +106,10 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Lines the last test logged in its final task go to its own host, not to this test's.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  MLoggerController.getInstance().flush();
   seen = [];
   logs = [];
   const [module, host] = createMessengerPair();

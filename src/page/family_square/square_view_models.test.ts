@@ -122,6 +122,7 @@ describe('recommended lists', () => {
     await vm.getRecommendListInfo(false);
     expect(vm.state.list).toHaveLength(20);
     expect(vm.state).toMatchObject({ pageIndex: 1, pageState: PageState.refreshState, loadFailed: true });
+    await flushHost();
     const lines = host.logs().map((l) => l.message);
     expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---500');
     expect(lines).toContain('getRecommendListInfo---FamilyBannerRequest---busy');

@@ -3,6 +3,7 @@
 import { fireAndForget } from '../../platform/channel';
 import { FlutterEvent } from '../../platform/channel/records';
 import { MLog } from '../log/m_log';
+import { MLoggerController } from '../log/m_logger_controller';
 import { BaseControllerApi } from './base_controller_api';
 import { BaseNotifyRouter, type MBaseNativeReceiver } from './base_notify_router';
 import { FlutterControllerApi } from './flutter_controller_api';
@@ -174,6 +175,8 @@ export class MBaseController {
   }
 
   finishFlutter(): void {
+    // The host may close the page as soon as it is asked to: the lines before go first.
+    MLoggerController.getInstance().flush();
     fireAndForget(this.api.finishFlutter());
   }
 

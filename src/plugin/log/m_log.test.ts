@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelName, createMessengerPair, LogEntryCodec, setBinaryMessenger } from '../../platform/channel';
 import { type LogEntry, LoggerLevel } from '../../platform/channel/records';
+import { MBaseController as BaseController } from '../base/m_base_controller';
 import { MLog } from './m_log';
 import { LOG_TAG, MLoggerController, moduleRelativePath } from './m_logger_controller';
 
@@ -113,5 +114,37 @@ describe('moduleRelativePath', () => {
     [undefined, ''],
   ])('%s -> %s', (input, expected) => {
     expect(moduleRelativePath(input)).toBe(expected);
+  });
+});
+
+describe('delivery', () => {
+  it('hands the lines of a task to the host once it has ended, in order; an error and a close at once', async () => {
+    const [module, host] = createMessengerPair();
+    const got: string[] = [];
+    host.setMessageHandler(LOG, (bytes) => {
+      got.push((LogEntryCodec.decodeMessage(bytes) as LogEntry[])[0].message);
+      return LogEntryCodec.encodeMessage([]);
+    });
+    host.setMessageHandler(channelName('BaseControllerApi', 'finishFlutter'), () => LogEntryCodec.encodeMessage([]));
+    setBinaryMessenger(module);
+    const sent = vi.spyOn(module, 'send');
+    const channels = () => sent.mock.calls.map(([channel]) => channel.replace(/^.*\./, ''));
+
+    MLog.i('one');
+    MLog.i('two');
+    expect(sent).not.toHaveBeenCalled();
+    await flush();
+    expect(got).toEqual(['one', 'two']);
+
+    MLog.i('three');
+    MLog.e('four');
+    expect(channels()).toEqual(['log', 'log', 'log', 'log']);
+
+    // The host may close the page at once: what was logged before goes first.
+    MLog.i('five');
+    BaseController.getInstance().finishFlutter();
+    expect(channels().slice(4)).toEqual(['log', 'finishFlutter']);
+    await flush();
+    expect(got).toEqual(['one', 'two', 'three', 'four', 'five']);
   });
 });

@@ -1,5 +1,7 @@
 // Decides which log messages go to the host and turns each into a `LogEntry` that carries the
-// caller's file, member and line, taken from the JavaScript stack at the call site.
+// caller's file, member and line, taken from the JavaScript stack at the call site. The entries of
+// one task go to the host together once the task has ended: a screen's start logs a line at nearly
+// every step, and handing each to the host at once made the first frame wait for all of them.
 
 import { LogEntry, LoggerLevel } from '../../platform/channel/records';
 import { LoggerApi } from './logger_api';
@@ -74,7 +76,27 @@ export class MLoggerController {
     return MLoggerController.instance;
   }
 
-  constructor(private readonly api: LoggerApi = new LoggerApi()) {}
+  constructor(private readonly api: LoggerApi = new LoggerApi()) {
+    // A page that goes away takes its unsent entries along.
+    if (typeof addEventListener === 'function') addEventListener('pagehide', () => this.flush());
+  }
+
+  /** Entries built in the current task and not yet handed to the host, in order. */
+  private readonly pending: LogEntry[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Hands every entry not yet sent to the host, in the order they were logged. */
+  flush(): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    for (const entry of this.pending.splice(0)) {
+      // Fire and forget. A failing log call is only written to the console: feeding it into the
+      // crash guard would log again and loop.
+      this.api.log(entry).catch((error: unknown) => {
+        console.warn('MLoggerController: log entry not delivered', String(error));
+      });
+    }
+  }
 
   /** Whether a message may go to the host at all; large payloads are kept off the channel. */
   _isAllow(message: unknown): boolean {
@@ -87,9 +109,10 @@ export class MLoggerController {
   }
 
   /**
-   * Filters, builds and sends one entry. `captured` is an Error created on the way from the caller
-   * to here, and its frame `depth` is the caller (1 when the facade method the caller called
-   * created it). Returns the entry sent, or null when nothing was sent.
+   * Filters, builds and queues one entry, which goes to the host when the current task has ended.
+   * `captured` is an Error created on the way from the caller to here, and its frame `depth` is the
+   * caller (1 when the facade method the caller called created it). Returns the entry, or null when
+   * nothing is sent.
    */
   log(level: LogLevel, message: unknown, captured: Error, depth = 1): LogEntry | null {
     if (!this._isAllow(message)) return null;
@@ -100,11 +123,10 @@ export class MLoggerController {
       console.error('MLoggerController: log entry not built', error, (error as Error)?.stack);
       return null;
     }
-    // Fire and forget. A failing log call is only written to the console: feeding it into the
-    // crash guard would log again and loop.
-    this.api.log(entry).catch((error: unknown) => {
-      console.warn('MLoggerController: log entry not delivered', String(error));
-    });
+    this.pending.push(entry);
+    // An error goes out at once, with everything logged before it: the page may not live on.
+    if (level === 'error' || level === 'fatal') this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), 0);
     return entry;
   }
 
