@@ -1,7 +1,7 @@
 // The family header behind the card's expanded title bar: blurred cover, avatar with frame, name,
 // public id, badges and the announcement.
 
-import { type Ref, useEffect, useState } from 'react';
+import type { Ref } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
 import { useAfterFirstPaint } from '../../utils/after_paint';
 import { sprintf } from '../../utils/sprintf';
@@ -12,24 +12,11 @@ import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
 import { RowTagView } from '../../widget/row_tag_view';
 import { measureTextWidth } from '../../widget/tab_bar';
+import { useScreenWidth } from '../../widget/tab_pages';
 import styles from './family_card.module.css';
 
 /** Font of the announcement, as its CSS draws it. */
 const ANNOUNCEMENT_FONT = '13px PingFang, system-ui, sans-serif';
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(screenWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(screenWidth());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /**
  * Whether the announcement needs its "more" arrow: its first line, laid out on its own, is wider

@@ -15,6 +15,7 @@ import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
 import { EffectsHeaderView } from '../../widget/effects_header_view';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { useScreenWidth } from '../../widget/tab_pages';
 import { getUserRoleType, getUserShowListSize, hasNoFamily, isOwnFamily } from './family_card_logic';
 import { getFamilyCardInfo, getNewestNumber, joinFamily } from './family_card_view_model';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
@@ -105,11 +106,6 @@ function RankPage({ children }: { children: ReactNode }) {
 /** Width of a strip item and the gap after it, as the styles lay them out. */
 const ITEM_PITCH = 72 + 6;
 
-/** How many strip items the screen's width shows, the last one in part. */
-function itemsOnScreen(): number {
-  return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : Math.ceil(window.innerWidth / ITEM_PITCH);
-}
-
 /** The member strip: a header with the member count, then up to ten previews and "More". */
 export function RankWidget({
   model,
@@ -122,13 +118,15 @@ export function RankWidget({
 }) {
   const s = useS();
   const painted = useAfterFirstPaint();
+  const screenWidth = useScreenWidth();
   const info = model.familyInfo;
   const users = info?.familyUserShowList ?? [];
   if (users.length === 0) return null;
   const jump = () => toJumpMe(model, inviteUserId, listKey);
   const size = getUserShowListSize(model);
-  // The items beyond the screen's edge follow once the strip has been painted.
-  const built = painted ? size : Math.min(size, itemsOnScreen());
+  // The items beyond the screen's edge (the last one shown in part) follow once the strip has been
+  // painted.
+  const built = painted ? size : Math.min(size, Math.ceil(screenWidth / ITEM_PITCH));
   const items: ReactNode[] = [];
   for (let i = 0; i < built; i++) {
     if (model.isShowMore && i === size - 1) items.push(<RankFooterItem key="more" onTap={jump} />);
