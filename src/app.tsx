@@ -3,10 +3,12 @@ import { flushSync } from 'react-dom';
 import appStyles from './app.module.css';
 import { loadMessages, localeNameOf } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
+import { afterNextPaint } from './platform/animation';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
 import { holdStoreChangesUntilSettled } from './platform/store_changes';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
+import { MLoggerController } from './plugin/log/m_logger_controller';
 import { PreController } from './pre_controller';
 import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
@@ -58,6 +60,7 @@ function loadLanguage(): Promise<unknown> {
  * in parallel, the code of the initial route's screen.
  */
 export function startFirstScreen(): void {
+  releaseStartLogs ??= MLoggerController.getInstance().hold();
   const first = !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
   const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
   const code = found?.def.preload?.() ?? Promise.resolve();
@@ -77,6 +80,8 @@ export function startFirstScreen(): void {
 }
 
 let firstScreenTask: Promise<unknown> | null = null;
+/** Lets the log lines of the start go to the host; called once the first screen has been painted. */
+let releaseStartLogs: (() => void) | null = null;
 
 /** How long the spinner waits at most for the first screen's early answers. */
 const firstAnswersWaitMs = 300;
@@ -107,6 +112,7 @@ export function App() {
       // changes are rendered together once they have all arrived.
       holdStoreChangesUntilSettled();
       flushSync(() => setPhase('done'));
+      if (releaseStartLogs) afterNextPaint(releaseStartLogs);
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
     (firstScreenTask ?? preInitOnce()).then(finish, finish);
@@ -137,7 +143,9 @@ function startNavigator(): void {
     onRootBack: () => MBaseController.getInstance().finishFlutter(),
   });
   appNavigator.start(initialRoute, '/home');
-  if (typeof window !== 'undefined') appNavigator.attachHistory(window.history, window);
+  // The browser history mirrors the stack from the frame after the first one on: the back gesture it
+  // serves cannot come sooner, and the history calls stay out of the first screen's work.
+  if (typeof window !== 'undefined') afterNextPaint(() => appNavigator.attachHistory(window.history, window));
 }
 
 function resolveLocale(): string {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../platform/animation';
 import { fireAndForget } from '../platform/channel';
 import { MLog } from '../plugin/log';
 import type { SvgaFileReader, SvgaMovieStore } from './movie_store';
@@ -158,31 +159,43 @@ export class SvgaViewState {
  * decodes and paints is loaded with the first movie file, not with the view.
  */
 export function SvgaView({ url, width, height, className, style }: SvgaViewProps) {
-  const [state, setState] = useState<SvgaViewState | undefined>(undefined);
-  const [, setImageArrived] = useState(false);
+  // The view's state lives apart from React and comes into the render only once its movie can be
+  // painted: a view mounting with a screen builds once, not once more for a state that shows
+  // nothing yet.
+  const state = useRef<SvgaViewState | undefined>(undefined);
+  const [playing, setPlaying] = useState<SvgaViewState | undefined>(undefined);
   const urlRef = useRef(url);
   urlRef.current = url;
+  const asked = useRef(false);
 
   useEffect(() => {
     const s = new SvgaViewState();
-    s.onImage = () => setImageArrived(true);
-    setState(s);
-    s.setAddress(urlRef.current);
+    s.onImage = () => setPlaying(s);
+    state.current = s;
+    // The host is asked for the file once the screen around the view has been painted: the
+    // animation can only follow later anyway, and the first frame does not wait for the request.
+    const cancel = afterNextPaint(() => {
+      asked.current = true;
+      s.setAddress(urlRef.current);
+    });
     return () => {
+      cancel();
+      asked.current = false;
       s.dispose();
-      setState(undefined);
+      state.current = undefined;
+      setPlaying(undefined);
     };
   }, []);
 
   useEffect(() => {
-    state?.setAddress(url);
-  }, [state, url]);
+    // Until the first request has gone out, it takes the newest address itself.
+    if (asked.current) state.current?.setAddress(url);
+  }, [url]);
 
   const box: CSSProperties = { width, height, ...style };
-  const controller = state?.controller;
-  const Image = state?.image;
-  let content = null;
-  if (controller) content = Image ? <Image controller={controller} /> : <div style={EMPTY_BOX} data-svga="empty" />;
+  const controller = playing?.controller;
+  const Image = playing?.image;
+  const content = controller && Image ? <Image controller={controller} /> : <div style={EMPTY_BOX} data-svga="empty" />;
   return (
     <div className={className} style={box} data-testid="svga-view" data-svga-url={url ?? ''}>
       {content}

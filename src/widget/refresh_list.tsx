@@ -106,14 +106,9 @@ export function RefreshList({
   const routeActive = useRouteActive();
   const pageShown = usePageShown();
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The windowed rows read the scrolling element from this ref in their effects, which run once
+  // every ref of the commit is set (holding it as state would build the rows a second time).
   const scroller = useRef<HTMLDivElement>(null);
-  // The windowed rows need the scrolling element once it exists; a child's effects run before its
-  // parent's ref is set, so it is handed down as state.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-    setScrollElement(el);
-  }, []);
   useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
   const [pull, setPull] = useState(0);
   const [pulling, setPulling] = useState(false);
@@ -273,7 +268,7 @@ export function RefreshList({
 
   return (
     <div
-      ref={attach}
+      ref={scroller}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={handleScroll}
@@ -307,7 +302,7 @@ export function RefreshList({
           </div>
         ) : null}
         {children}
-        {rows ? <WindowedRows rows={rows} scrollElement={scrollElement} /> : null}
+        {rows ? <WindowedRows rows={rows} scrollRef={scroller} /> : null}
         {after}
         <div ref={endMark} className={styles.endMark} aria-hidden />
         {footer ? <div className={styles.footer}>{footer}</div> : null}

@@ -3,7 +3,7 @@
 // tests) every row is rendered in normal flow.
 
 import { measureElement as measureFromEntry, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The windowed rows of a list: only those in view (plus a margin) are in the DOM. */
 export interface ListRows {
@@ -58,7 +58,7 @@ function hasLayout(): boolean {
  * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
  * once they render; until then their estimated height stands in.
  */
-export function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
+export function WindowedRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject<HTMLDivElement | null> }) {
   const [layout] = useState(hasLayout);
   if (!layout) {
     return (
@@ -74,7 +74,7 @@ export function WindowedRows({ rows, scrollElement }: { rows: ListRows; scrollEl
   // A list without rows yet (its first page still on its way) sets up no windowing: that waits for
   // the rows, and a screen whose list loads after its first frame does not pay for it in that frame.
   if (rows.count === 0) return <div data-testid="list-rows" data-row-count={0} />;
-  return <VirtualRows rows={rows} scrollElement={scrollElement} />;
+  return <VirtualRows rows={rows} scrollRef={scrollRef} />;
 }
 
 /**
@@ -109,7 +109,7 @@ function observeRectAfterLayout(
   return () => observer.disconnect();
 }
 
-function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: HTMLDivElement | null }) {
+function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject<HTMLDivElement | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const latest = useRef(rows);
@@ -123,6 +123,7 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
   // are being built and force a layout. Until then the rows in the screen's height are shown.
   const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
+    const scrollElement = scrollRef.current;
     if (!scrollElement) return;
     const observer = new ResizeObserver(() => {
       observer.disconnect();
@@ -130,7 +131,7 @@ function VirtualRows({ rows, scrollElement }: { rows: ListRows; scrollElement: H
     });
     observer.observe(scrollElement);
     return () => observer.disconnect();
-  }, [scrollElement]);
+  }, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => laidOut,

@@ -1,3 +1,4 @@
+export { afterNextPaint } from './after_paint';
 export { AnimationController, type AnimationStatus } from './animation_controller';
 export {
   animationFrameScheduler,

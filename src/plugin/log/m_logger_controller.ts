@@ -1,7 +1,8 @@
 // Decides which log messages go to the host and turns each into a `LogEntry` that carries the
 // caller's file, member and line, taken from the JavaScript stack at the call site. The entries of
 // one task go to the host together once the task has ended: a screen's start logs a line at nearly
-// every step, and handing each to the host at once made the first frame wait for all of them.
+// every step, and handing each to the host at once made the first frame wait for all of them; the
+// lines of the start wait until the first screen has been painted.
 
 import { LogEntry, LoggerLevel } from '../../platform/channel/records';
 import { LoggerApi } from './logger_api';
@@ -84,6 +85,28 @@ export class MLoggerController {
   /** Entries built in the current task and not yet handed to the host, in order. */
   private readonly pending: LogEntry[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Holds not yet released (see `hold`). */
+  private holds = 0;
+
+  /**
+   * Keeps the entries logged from now on until the returned function is called, or `maxMs` have
+   * passed: the module's start logs a line at nearly every step, and handing them to the host (and
+   * reading its answers) would compete with building the first screen. Only a fatal line still
+   * goes at once, with everything before it; a page hide and a close send them as well.
+   */
+  hold(maxMs = 2000): () => void {
+    this.holds++;
+    let released = false;
+    const timer = setTimeout(() => release(), maxMs);
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      this.holds--;
+      if (this.holds === 0) this.flush();
+    };
+    return release;
+  }
 
   /** Hands every entry not yet sent to the host, in the order they were logged. */
   flush(): void {
@@ -124,9 +147,10 @@ export class MLoggerController {
       return null;
     }
     this.pending.push(entry);
-    // An error goes out at once, with everything logged before it: the page may not live on.
-    if (level === 'error' || level === 'fatal') this.flush();
-    else this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    // An error goes out at once, with everything logged before it: the page may not live on. While
+    // the entries are held, only a fatal one does.
+    if (level === 'fatal' || (level === 'error' && this.holds === 0)) this.flush();
+    else if (this.holds === 0) this.flushTimer ??= setTimeout(() => this.flush(), 0);
     return entry;
   }
 
