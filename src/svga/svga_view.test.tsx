@@ -65,6 +65,8 @@ describe('SvgaView and SvgaViewHelper', () => {
         <SvgaView url="a.svga" width={50} height={50} />
       </>,
     );
+    // The host is asked once the screen around the views has been painted, not while it is built.
+    expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(0);
     await flush();
     expect(requested).toEqual(['a.svga', 'a.svga']);
     expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(2);

@@ -143,6 +143,12 @@ describe('RefreshList with its paging', () => {
     expect(screen.getAllByTestId('row')).toHaveLength(3);
   });
 
+  it('builds each row once when it mounts with its rows', () => {
+    const build = vi.fn((i: number) => <div data-testid="row">{`row ${i}`}</div>);
+    render(<RefreshList rows={{ ...rows(3), render: build }} />);
+    expect(build).toHaveBeenCalledTimes(3);
+  });
+
   it('offers "tap to retry" after a failed load-more, which asks again', () => {
     const onLoadMore = vi.fn();
     render(

@@ -146,5 +146,20 @@ describe('delivery', () => {
     expect(channels().slice(4)).toEqual(['log', 'finishFlutter']);
     await flush();
     expect(got).toEqual(['one', 'two', 'three', 'four', 'five']);
+
+    // Held (the module's start): nothing goes until the release or the time limit, errors included.
+    const release = MLoggerController.getInstance().hold();
+    MLog.i('six');
+    MLog.e('seven');
+    await flush();
+    expect(got).toHaveLength(5);
+    release();
+    await flush();
+    expect(got.slice(5)).toEqual(['six', 'seven']);
+    MLoggerController.getInstance().hold(5);
+    MLog.i('eight');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flush();
+    expect(got.slice(7)).toEqual(['eight']);
   });
 });
