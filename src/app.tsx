@@ -25,7 +25,7 @@ export function setInitialRoute(route: string | null | undefined): void {
   initialRoute = route?.trim() ? route.trim() : '/';
 }
 
-type Phase = 'idle' | 'waiting' | 'done';
+type Phase = 'waiting' | 'done';
 
 // The first pre-initialisation (the base information, then the texts of its language), shared by
 // every mount of the root: a root mounted again (a remount, or the development double-run of
@@ -98,10 +98,9 @@ function withinMs(task: Promise<unknown> | undefined, ms: number): Promise<unkno
 
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
-  const [phase, setPhase] = useState<Phase>('idle');
+  const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     let live = true;
-    setPhase('waiting');
     // The first screen is rendered, committed and its effects run in one task: the requests it
     // starts from its effects were mostly sent ahead and are answered already, so their data
     // reaches the screen before the browser lays out and paints the page for the first time
@@ -120,7 +119,6 @@ export function App() {
       live = false;
     };
   }, []);
-  if (phase === 'idle') return null;
   if (phase === 'waiting') {
     return (
       <div className={appStyles.splash} data-testid="app-spinner">

@@ -5,6 +5,7 @@ import {
   isJsonInt,
   isLosslessNumber,
   jsonNumberValue,
+  jsonTextForm,
   parseStrictJson,
   parseStrictJsonNative,
   parseStrictJsonPortable,
@@ -85,5 +86,16 @@ describe.each([
     const value = parseStrictJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('log text of a decoded body', () => {
+  it.each([
+    '{"a":[1,2,{"b":"x\\u00e9"}],"c":null,"d":true}',
+    '[1,"two",[],{}]',
+    '{"price":3.0,"id":12345678901234567890,"n":-0}',
+  ])("is the JSON writer's text, with the numbers as received: %s", (text) => {
+    const value = parseStrictJson(text);
+    expect(jsonTextForm(value)).toBe(stringifyJson(value));
   });
 });

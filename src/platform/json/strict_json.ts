@@ -77,10 +77,20 @@ const engineGivesSource = parseGivesSource();
  */
 const numberToKeep = /(?:^|[:[,])[ \t\n\r]*(?:-0|-?[0-9]+[.eE]|-?[0-9]{16})/;
 
+/**
+ * Objects and arrays the plain reading decoded: they hold no lossless number, so their log text is
+ * written without looking at every value (a body's log line is built for every answer).
+ */
+const plainlyRead = new WeakSet<object>();
+
 /** Decodes `text` as JSON; throws `SyntaxError` for malformed input. */
 export function parseStrictJson(text: string): unknown {
   // Most bodies hold safe integers only, which the plain reading gives exactly.
-  if (!numberToKeep.test(text)) return JSON.parse(text);
+  if (!numberToKeep.test(text)) {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) plainlyRead.add(value);
+    return value;
+  }
   return engineGivesSource ? parseStrictJsonNative(text) : parseStrictJsonPortable(text);
 }
 
@@ -135,6 +145,7 @@ export function jsonTextForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isLosslessNumber(value)) return value.value;
   try {
+    if (typeof value === 'object' && plainlyRead.has(value)) return JSON.stringify(value);
     return stringifyJson(value);
   } catch {
     return String(value);

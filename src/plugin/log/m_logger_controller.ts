@@ -69,6 +69,13 @@ export function callerLocation(captured: Error, depth: number): CallerLocation {
   }
 }
 
+interface PendingLine {
+  level: LogLevel;
+  message: unknown;
+  captured: Error;
+  depth: number;
+}
+
 export class MLoggerController {
   private static instance: MLoggerController | undefined;
 
@@ -82,8 +89,11 @@ export class MLoggerController {
     if (typeof addEventListener === 'function') addEventListener('pagehide', () => this.flush());
   }
 
-  /** Entries built in the current task and not yet handed to the host, in order. */
-  private readonly pending: LogEntry[] = [];
+  /**
+   * Lines logged and not yet handed to the host, in order. Each entry is built when it is sent:
+   * reading the caller from the stack is the dearest part of a line, and it waits with the line.
+   */
+  private readonly pending: PendingLine[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** Holds not yet released (see `hold`). */
   private holds = 0;
@@ -112,7 +122,9 @@ export class MLoggerController {
   flush(): void {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    for (const entry of this.pending.splice(0)) {
+    for (const line of this.pending.splice(0)) {
+      const entry = this.build(line);
+      if (!entry) continue;
       // Fire and forget. A failing log call is only written to the console: feeding it into the
       // crash guard would log again and loop.
       this.api.log(entry).catch((error: unknown) => {
@@ -132,26 +144,29 @@ export class MLoggerController {
   }
 
   /**
-   * Filters, builds and queues one entry, which goes to the host when the current task has ended.
+   * Filters and queues one line, which goes to the host when the current task has ended.
    * `captured` is an Error created on the way from the caller to here, and its frame `depth` is the
-   * caller (1 when the facade method the caller called created it). Returns the entry, or null when
-   * nothing is sent.
+   * caller (1 when the facade method the caller called created it). Returns whether the line was
+   * queued.
    */
-  log(level: LogLevel, message: unknown, captured: Error, depth = 1): LogEntry | null {
-    if (!this._isAllow(message)) return null;
-    let entry: LogEntry;
-    try {
-      entry = this.output(level, message, callerLocation(captured, depth));
-    } catch (error) {
-      console.error('MLoggerController: log entry not built', error, (error as Error)?.stack);
-      return null;
-    }
-    this.pending.push(entry);
+  log(level: LogLevel, message: unknown, captured: Error, depth = 1): boolean {
+    if (!this._isAllow(message)) return false;
+    this.pending.push({ level, message, captured, depth });
     // An error goes out at once, with everything logged before it: the page may not live on. While
     // the entries are held, only a fatal one does.
     if (level === 'fatal' || (level === 'error' && this.holds === 0)) this.flush();
     else if (this.holds === 0) this.flushTimer ??= setTimeout(() => this.flush(), 0);
-    return entry;
+    return true;
+  }
+
+  /** The entry of a queued line, or null (reported on the console) when none can be built. */
+  private build({ level, message, captured, depth }: PendingLine): LogEntry | null {
+    try {
+      return this.output(level, message, callerLocation(captured, depth));
+    } catch (error) {
+      console.error('MLoggerController: log entry not built', error, (error as Error)?.stack);
+      return null;
+    }
   }
 
   output(level: LogLevel, message: unknown, caller: CallerLocation): LogEntry {
