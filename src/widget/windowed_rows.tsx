@@ -2,8 +2,25 @@
 // as tall as all rows together and measured once they render. Without layout (a DOM emulation in
 // tests) every row is rendered in normal flow.
 
-import { measureElement as measureFromEntry, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  elementScroll,
+  measureElement as measureFromEntry,
+  observeElementOffset,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import {
+  type Key,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 
 /** The windowed rows of a list: only those in view (plus a margin) are in the DOM. */
 export interface ListRows {
@@ -109,6 +126,72 @@ function observeRectAfterLayout(
   return () => observer.disconnect();
 }
 
+type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+type RowVirtualizerOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The virtualizer of the rows, made once `enabled` (the list has been laid out) and kept from then
+ * on; null before. It is bound to React as the windowing library binds it itself: a change of its
+ * range renders again, at once while scrolling, and its element hooks run after every commit.
+ */
+function useRowVirtualizer(options: RowVirtualizerOptions, enabled: boolean): RowVirtualizer | null {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const measuring = useRef(false);
+  const made = useRef<RowVirtualizer | null>(null);
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (_instance, sync) => {
+      // A measure reported from a row's ref callback is inside a commit, where no render may be forced.
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  if (enabled && !made.current) {
+    const instance = new Virtualizer(resolved);
+    const measure = instance.measureElement;
+    instance.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    made.current = instance;
+  }
+  const instance = made.current;
+  instance?.setOptions(resolved);
+  useLayoutEffect(() => instance?._didMount(), [instance]);
+  useLayoutEffect(() => instance?._willUpdate());
+  return instance;
+}
+
+/** A row placed by its estimate: its index, key and offset from the top of the rows. */
+interface PlacedRow {
+  index: number;
+  key: Key;
+  start: number;
+}
+
+/**
+ * The rows that fit in `height` from the top, placed by their estimates, and the height of all
+ * rows: what the virtualizer gives for a list not yet measured and not scrolled, without it.
+ */
+function rowsByEstimate(rows: ListRows, height: number): { items: PlacedRow[]; total: number } {
+  const items: PlacedRow[] = [];
+  let total = 0;
+  for (let i = 0; i < rows.count; i++) {
+    if (total < height) items.push({ index: i, key: rows.key(i), start: total });
+    total += rows.estimateSize(i);
+  }
+  return { items, total };
+}
+
 function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject<HTMLDivElement | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -118,9 +201,10 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
   const getItemKey = useCallback((i: number) => latest.current.key(i), [rows.version, rows.count]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const estimateSize = useCallback((i: number) => latest.current.estimateSize(i), [rows.version, rows.count]);
-  // The virtualizer takes the scrolling element once the layout has reported it (its first size
-  // report comes after layout): attached earlier, it would read the scroll offset while the rows
-  // are being built and force a layout. Until then the rows in the screen's height are shown.
+  // The virtualizer is made once the layout has reported the scrolling element (its first size
+  // report comes after layout): made earlier, it would read the scroll offset while the rows are
+  // being built and force a layout, and its own first run would lengthen the first frame. Until
+  // then the rows in the expected view height (or the screen's) are shown, placed by estimate.
   const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     const scrollElement = scrollRef.current;
@@ -132,22 +216,23 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     observer.observe(scrollElement);
     return () => observer.disconnect();
   }, [scrollRef]);
-  const virtualizer = useVirtualizer({
-    count: rows.count,
-    getScrollElement: () => laidOut,
-    estimateSize,
-    getItemKey,
-    // Rows beyond the view are added once the list is laid out, after the first paint: building
-    // them with the first screen would only delay it.
-    overscan: laidOut ? OVERSCAN : 0,
-    scrollMargin: margin,
-    // Nothing is read from the page while the rows are first built: the expected view height (or
-    // the screen's) stands in for the box's until the observers report, and rows are sized by
-    // their estimates until the layout has measured them.
-    initialRect: { width: 0, height: rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
-    observeElementRect: observeRectAfterLayout,
-    measureElement: measureAfterLayout,
-  });
+  const viewHeight = rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight);
+  const virtualizer = useRowVirtualizer(
+    {
+      count: rows.count,
+      getScrollElement: () => laidOut,
+      estimateSize,
+      getItemKey,
+      overscan: OVERSCAN,
+      scrollMargin: margin,
+      // Until the observers report, the expected view height stands in for the box's, and rows are
+      // sized by their estimates until the layout has measured them.
+      initialRect: { width: 0, height: viewHeight },
+      observeElementRect: observeRectAfterLayout,
+      measureElement: measureAfterLayout,
+    },
+    laidOut !== null,
+  );
 
   // The rows start below whatever the list shows above them; that offset follows its size.
   useLayoutEffect(() => {
@@ -167,18 +252,19 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     return () => observer.disconnect();
   }, []);
 
-  const items = virtualizer.getVirtualItems();
+  const placed = virtualizer ? null : rowsByEstimate(rows, viewHeight);
+  const items: readonly PlacedRow[] = virtualizer ? virtualizer.getVirtualItems() : (placed?.items ?? []);
   return (
     <div
       ref={box}
       data-testid="list-rows"
       data-row-count={rows.count}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative', height: virtualizer ? virtualizer.getTotalSize() : placed?.total }}
     >
       {items.map((item) => (
         <div
-          key={item.key as string | number}
-          ref={virtualizer.measureElement}
+          key={item.key}
+          ref={virtualizer?.measureElement}
           data-index={item.index}
           style={{
             position: 'absolute',
@@ -187,7 +273,7 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
             display: 'flow-root',
             insetInlineStart: 0,
             width: '100%',
-            transform: `translateY(${item.start - margin}px)`,
+            transform: `translateY(${item.start - (virtualizer ? margin : 0)}px)`,
           }}
         >
           {rows.render(item.index)}
