@@ -147,9 +147,10 @@ describe('delivery', () => {
     await flush();
     expect(got).toEqual(['one', 'two', 'three', 'four', 'five']);
 
-    // Held (the module's start): nothing goes until the release or the time limit, errors included.
-    const release = MLoggerController.getInstance().hold();
+    // Held (the module's start): nothing goes until the release or the time limit, errors included,
+    // and a line of the same task from before the hold waits with them.
     MLog.i('six');
+    const release = MLoggerController.getInstance().hold();
     MLog.e('seven');
     await flush();
     expect(got).toHaveLength(5);

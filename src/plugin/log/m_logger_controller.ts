@@ -106,6 +106,9 @@ export class MLoggerController {
    */
   hold(maxMs = 2000): () => void {
     this.holds++;
+    // Lines of the current task wait with the held ones, in order.
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
     let released = false;
     const timer = setTimeout(() => release(), maxMs);
     const release = () => {
