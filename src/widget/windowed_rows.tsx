@@ -252,15 +252,12 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     return () => observer.disconnect();
   }, []);
 
-  const placed = virtualizer ? null : rowsByEstimate(rows, viewHeight);
-  const items: readonly PlacedRow[] = virtualizer ? virtualizer.getVirtualItems() : (placed?.items ?? []);
+  // The virtualizer's rows start after the list's top margin; the estimated ones at the rows' top.
+  const { items, total, shift }: { items: readonly PlacedRow[]; total: number; shift: number } = virtualizer
+    ? { items: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize(), shift: margin }
+    : { ...rowsByEstimate(rows, viewHeight), shift: 0 };
   return (
-    <div
-      ref={box}
-      data-testid="list-rows"
-      data-row-count={rows.count}
-      style={{ position: 'relative', height: virtualizer ? virtualizer.getTotalSize() : placed?.total }}
-    >
+    <div ref={box} data-testid="list-rows" data-row-count={rows.count} style={{ position: 'relative', height: total }}>
       {items.map((item) => (
         <div
           key={item.key}
@@ -273,7 +270,7 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
             display: 'flow-root',
             insetInlineStart: 0,
             width: '100%',
-            transform: `translateY(${item.start - (virtualizer ? margin : 0)}px)`,
+            transform: `translateY(${item.start - shift}px)`,
           }}
         >
           {rows.render(item.index)}
