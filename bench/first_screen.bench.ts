@@ -4,7 +4,11 @@
  *  - JS (gzip) the module loads before the square shows its first data; goal <= 150 KB;
  *  - square: navigation -> first family row painted, / the bare page's first row; goal <= 1.5x;
  *  - card: navigation -> family name painted, / the bare page's name; goal <= 1.3x;
- *  - for reference, the square inside the host simulator against the same bare page.
+ *  - for reference, the square inside the host simulator against the same bare page, and for each
+ *    screen the start of the frame that holds its data (before that frame's style, layout and
+ *    paint), which shows how much of the time goes to rendering that frame.
+ * "Painted" is the browser's first contentful paint of the document: the first frame with text or a
+ * picture, presented. The module's spinner is neither, so that is the frame with the data.
  * The module is opened directly under a stand-in native host; the bare page is React alone
  * fetching the same list / detail JSON and rendering the names.
  * Run: npx tsx bench/first_screen.bench.ts [--runs N] [--no-build]
@@ -73,6 +77,7 @@ try {
       .map((s) => moduleFile(s.path))
       .reduce((sum, file) => sum + (file ? gzipSize(file) : 0), 0);
   const ms = (name: Name) => median(results[name].map((m) => m.ms));
+  const frameMs = (name: Name) => median(results[name].map((m) => m.frameMs));
   const ratio = (a: Name, b: Name) => ms(a) / ms(b);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
@@ -83,7 +88,7 @@ try {
     ['JS gzip before the square shows data', '<= 150 KB', kb(squareJs), '', '', verdict(squareJs <= 150 * 1024)],
     ['JS gzip before the card shows data', '', kb(cardJs), '', '', ''],
     [
-      'square: navigation -> first row',
+      'square: navigation -> first row painted',
       '<= 1.5x',
       `${ms('square').toFixed(0)} ms`,
       `${ms('squareBare').toFixed(0)} ms`,
@@ -91,12 +96,28 @@ try {
       verdict(ratio('square', 'squareBare') <= 1.5),
     ],
     [
-      'card: navigation -> family name',
+      'card: navigation -> family name painted',
       '<= 1.3x',
       `${ms('card').toFixed(0)} ms`,
       `${ms('cardBare').toFixed(0)} ms`,
       `${ratio('card', 'cardBare').toFixed(2)}x`,
       verdict(ratio('card', 'cardBare') <= 1.3),
+    ],
+    [
+      'square: frame with the first row begun (reference)',
+      '',
+      `${frameMs('square').toFixed(0)} ms`,
+      `${frameMs('squareBare').toFixed(0)} ms`,
+      `${(frameMs('square') / frameMs('squareBare')).toFixed(2)}x`,
+      '',
+    ],
+    [
+      'card: frame with the family name begun (reference)',
+      '',
+      `${frameMs('card').toFixed(0)} ms`,
+      `${frameMs('cardBare').toFixed(0)} ms`,
+      `${(frameMs('card') / frameMs('cardBare')).toFixed(2)}x`,
+      '',
     ],
     [
       'square in the host simulator (reference)',

@@ -115,19 +115,37 @@ export { launchChromium as launchBrowser } from '../../e2e/harness';
 
 /**
  * Records, in every frame, the moment the first element matching the selector was added (the
- * commit) and the moment it has been painted (the frame after that mutation). The time is absolute
- * (epoch ms), so a frame inside the simulator is measured from the top page's navigation.
+ * commit), the start of the frame after that mutation (its animation-frame callback, which runs
+ * before that frame's style, layout and paint), and the frame's first contentful paint, which is
+ * when the browser presented the first text or picture. The data's own paint is that first
+ * contentful paint, unless the document had shown content before its data (then the frame's start
+ * stands in, as a lower bound). Times are absolute (epoch ms), so a frame inside the simulator is
+ * measured from the top page's navigation.
  */
 function markScript(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
+    let commit = 0;
+    let frame = 0;
+    let contentful = 0;
+    const record = () => {
+      if (!frame || !contentful) return;
+      window.top.__firstData = frame;
+      window.top.__firstPaint = Math.max(contentful, frame);
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'first-contentful-paint') { contentful = performance.timeOrigin + e.startTime; record(); }
+      }
+    }).observe({ type: 'paint', buffered: true });
     const check = () => {
       if (seen || !document.querySelector(selector)) return;
       seen = true;
       observer.disconnect();
-      window.top.__firstCommit = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => { window.top.__firstData = performance.timeOrigin + performance.now(); });
+      commit = performance.timeOrigin + performance.now();
+      window.top.__firstCommit = commit;
+      requestAnimationFrame(() => { frame = performance.timeOrigin + performance.now(); record(); });
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -142,8 +160,10 @@ export interface LoadedScript {
 }
 
 export interface Measured {
-  /** Navigation → first data painted, ms. */
+  /** Navigation → the first data painted (presented by the browser), ms. */
   ms: number;
+  /** Navigation → the start of the frame after the data was added (before its style, layout and paint), ms. */
+  frameMs: number;
   /** Navigation → the data's elements added to the page, ms. */
   commitMs: number;
   /** The scripts of the measured document, in load order. */
@@ -182,13 +202,14 @@ export async function measureLoad(
     await untilFirstData(await context.newCDPSession(page), url);
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     return await page.evaluate(() => {
-      const marks = window as unknown as { __firstData: number; __firstCommit: number };
+      const marks = window as unknown as { __firstData: number; __firstCommit: number; __firstPaint: number };
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
         .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
       return {
-        ms: marks.__firstData - performance.timeOrigin,
+        ms: marks.__firstPaint - performance.timeOrigin,
+        frameMs: marks.__firstData - performance.timeOrigin,
         commitMs: marks.__firstCommit - performance.timeOrigin,
         scripts,
       };
