@@ -76,10 +76,21 @@ try {
       .filter((s) => s.start < m.commitMs)
       .map((s) => moduleFile(s.path))
       .reduce((sum, file) => sum + (file ? gzipSize(file) : 0), 0);
-  const ms = (name: Name) => median(results[name].map((m) => m.ms));
-  const frameMs = (name: Name) => median(results[name].map((m) => m.frameMs));
-  const ratio = (a: Name, b: Name) => ms(a) / ms(b);
+  const painted = (name: Name) => median(results[name].map((m) => m.ms));
+  const begun = (name: Name) => median(results[name].map((m) => m.frameMs));
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  /** A row of the module's time against the bare page's, with its verdict when it has a goal. */
+  const timeRow = (figure: string, time: (name: Name) => number, module: Name, bare: Name, limit?: number) => {
+    const ratio = time(module) / time(bare);
+    return [
+      figure,
+      limit === undefined ? '' : `<= ${limit}x`,
+      `${time(module).toFixed(0)} ms`,
+      `${time(bare).toFixed(0)} ms`,
+      `${ratio.toFixed(2)}x`,
+      limit === undefined ? '' : verdict(ratio <= limit),
+    ];
+  };
 
   const squareJs = median(results.square.map(jsBefore));
   const cardJs = median(results.card.map(jsBefore));
@@ -87,46 +98,11 @@ try {
     ['figure', 'goal', 'module', 'bare page', 'result', ''],
     ['JS gzip before the square shows data', '<= 150 KB', kb(squareJs), '', '', verdict(squareJs <= 150 * 1024)],
     ['JS gzip before the card shows data', '', kb(cardJs), '', '', ''],
-    [
-      'square: navigation -> first row painted',
-      '<= 1.5x',
-      `${ms('square').toFixed(0)} ms`,
-      `${ms('squareBare').toFixed(0)} ms`,
-      `${ratio('square', 'squareBare').toFixed(2)}x`,
-      verdict(ratio('square', 'squareBare') <= 1.5),
-    ],
-    [
-      'card: navigation -> family name painted',
-      '<= 1.3x',
-      `${ms('card').toFixed(0)} ms`,
-      `${ms('cardBare').toFixed(0)} ms`,
-      `${ratio('card', 'cardBare').toFixed(2)}x`,
-      verdict(ratio('card', 'cardBare') <= 1.3),
-    ],
-    [
-      'square: frame with the first row begun (reference)',
-      '',
-      `${frameMs('square').toFixed(0)} ms`,
-      `${frameMs('squareBare').toFixed(0)} ms`,
-      `${(frameMs('square') / frameMs('squareBare')).toFixed(2)}x`,
-      '',
-    ],
-    [
-      'card: frame with the family name begun (reference)',
-      '',
-      `${frameMs('card').toFixed(0)} ms`,
-      `${frameMs('cardBare').toFixed(0)} ms`,
-      `${(frameMs('card') / frameMs('cardBare')).toFixed(2)}x`,
-      '',
-    ],
-    [
-      'square in the host simulator (reference)',
-      '',
-      `${ms('simulator').toFixed(0)} ms`,
-      `${ms('squareBare').toFixed(0)} ms`,
-      `${ratio('simulator', 'squareBare').toFixed(2)}x`,
-      '',
-    ],
+    timeRow('square: navigation -> first row painted', painted, 'square', 'squareBare', 1.5),
+    timeRow('card: navigation -> family name painted', painted, 'card', 'cardBare', 1.3),
+    timeRow('square: frame with the first row begun (reference)', begun, 'square', 'squareBare'),
+    timeRow('card: frame with the family name begun (reference)', begun, 'card', 'cardBare'),
+    timeRow('square in the host simulator (reference)', painted, 'simulator', 'squareBare'),
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   console.log(`first screens, median of ${RUNS} alternating cold runs each`);
