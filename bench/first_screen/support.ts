@@ -126,7 +126,6 @@ function markScript(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
-    let commit = 0;
     let frame = 0;
     let contentful = 0;
     const record = () => {
@@ -143,8 +142,7 @@ function markScript(selector: string): string {
       if (seen || !document.querySelector(selector)) return;
       seen = true;
       observer.disconnect();
-      commit = performance.timeOrigin + performance.now();
-      window.top.__firstCommit = commit;
+      window.top.__firstCommit = performance.timeOrigin + performance.now();
       requestAnimationFrame(() => { frame = performance.timeOrigin + performance.now(); record(); });
     };
     const observer = new MutationObserver(check);

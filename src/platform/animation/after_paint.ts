@@ -25,6 +25,7 @@ function runWaiting(): void {
  * the callback comes in a task of its own. The returned function cancels.
  */
 export function afterNextPaint(callback: () => void): () => void {
+  // A wrapper of its own per call: the same callback may wait twice, and each wait cancels alone.
   const entry = () => callback();
   waiting.add(entry);
   if (!queued) {
