@@ -6,7 +6,11 @@
  *  - card: navigation -> family name painted, / the bare page's name; goal <= 1.3x;
  *  - for reference, the square inside the host simulator against the same bare page, and for each
  *    screen the start of the frame that holds its data (before that frame's style, layout and
- *    paint), which shows how much of the time goes to rendering that frame.
+ *    paint), which shows how much of the time goes to rendering that frame;
+ *  - for reference, what rendering each screen's first frame costs by itself: that frame, copied
+ *    from a load, put into a page without any script once its styles have loaded, against the bare
+ *    page's first frame put in the same way (insertion -> painted). No code can bring a screen
+ *    below that.
  * "Painted" is the browser's first contentful paint of the document: the first frame with text or a
  * picture, presented. The module's spinner is neither, so that is the frame with the data.
  * The module is opened directly under a stand-in native host; the bare page is React alone
@@ -16,10 +20,13 @@
 import {
   baseInfoFor,
   buildModule,
+  captureFirstFrame,
+  floorPage,
   gzipSize,
   kb,
   launchBrowser,
   type Measured,
+  measureFloor,
   measureLoad,
   median,
   moduleFile,
@@ -70,6 +77,22 @@ try {
     }
   }
 
+  // Each screen's first frame with data, and the bare page's, rendered alone: copied once, then
+  // loaded in alternating rounds like the rest.
+  const floorNames: Name[] = ['squareBare', 'square', 'cardBare', 'card'];
+  const floors: Partial<Record<Name, number[]>> = {};
+  for (const name of floorNames) {
+    const { url, selector, ...options } = pages[name];
+    server.setPage(name, floorPage(await captureFirstFrame(browser, url, selector, options)));
+    floors[name] = [];
+  }
+  for (let round = -1; round < RUNS; round++) {
+    for (const name of round % 2 === 0 ? floorNames : [...floorNames].reverse()) {
+      const ms = await measureFloor(browser, `${server.url}/page/${name}`);
+      if (round >= 0) floors[name]?.push(ms);
+    }
+  }
+
   /** Gzip bytes of the module's scripts asked for before the first data was put on the page. */
   const jsBefore = (m: Measured) =>
     m.scripts
@@ -78,6 +101,7 @@ try {
       .reduce((sum, file) => sum + (file ? gzipSize(file) : 0), 0);
   const painted = (name: Name) => median(results[name].map((m) => m.ms));
   const begun = (name: Name) => median(results[name].map((m) => m.frameMs));
+  const alone = (name: Name) => median(floors[name] ?? []);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   /** A row of the module's time against the bare page's, with its verdict when it has a goal. */
   const timeRow = (figure: string, time: (name: Name) => number, module: Name, bare: Name, limit?: number) => {
@@ -103,6 +127,8 @@ try {
     timeRow('square: frame with the first row begun (reference)', begun, 'square', 'squareBare'),
     timeRow('card: frame with the family name begun (reference)', begun, 'card', 'cardBare'),
     timeRow('square in the host simulator (reference)', painted, 'simulator', 'squareBare'),
+    timeRow('square: its first frame alone, put in -> painted (reference)', alone, 'square', 'squareBare'),
+    timeRow('card: its first frame alone, put in -> painted (reference)', alone, 'card', 'cardBare'),
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   console.log(`first screens, median of ${RUNS} alternating cold runs each`);

@@ -45,6 +45,8 @@ async function bundle(entry: string, define: Record<string, string> = {}): Promi
 export interface BenchServer {
   url: string;
   headersFor(uid: number): { uid: string; token: string };
+  /** Serves `html` at `/page/<name>` from now on. */
+  setPage(name: string, html: string): void;
   close(): Promise<void>;
 }
 
@@ -65,8 +67,13 @@ export async function startBenchServer(): Promise<BenchServer> {
   const bareHtml =
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<title>bare</title><script type="module" src="./bare.js"></script></head><body><div id="root"></div></body></html>';
+  const pages = new Map<string, string>();
   const app = new Hono();
   app.get('/bare/', (c) => c.html(bareHtml));
+  app.get('/page/:name', (c) => {
+    const html = pages.get(c.req.param('name'));
+    return html === undefined ? c.text('Not found', 404) : c.html(html);
+  });
   app.get('/bare/bare.js', (c) => c.body(bareJs, 200, { 'content-type': 'text/javascript; charset=utf-8' }));
   app.all('*', (c) => inner.fetch(c.req.raw));
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
@@ -76,6 +83,7 @@ export async function startBenchServer(): Promise<BenchServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     headersFor: (uid) => ({ uid: String(uid), token: tokenFor(uid, DEFAULT_DEV_SECRET) }),
+    setPage: (name, html) => pages.set(name, html),
     close: () =>
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();
@@ -169,17 +177,18 @@ export interface Measured {
 }
 
 /**
- * Waits until the page has recorded its first data, asking for the mark with a bare expression
- * every few milliseconds. Waiting through the automation's own page functions would evaluate its
- * script (about 12 ms of the page's main thread) at the page's load event, in the middle of the
- * measured time of a page that is still busy then, and keep a poll running in every frame.
+ * Waits until `expression` (a mark the page records) is a value, asking for it with a bare expression
+ * every few milliseconds, and returns it. Waiting through the automation's own page functions would
+ * evaluate its script (about 12 ms of the page's main thread) at the page's load event, in the
+ * middle of the measured time of a page that is still busy then, and keep a poll running in every
+ * frame.
  */
-async function untilFirstData(cdp: CDPSession, url: string): Promise<void> {
+async function untilMarked<T>(cdp: CDPSession, expression: string, url: string): Promise<T> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstData', returnByValue: true });
-    if (typeof result.value === 'number') return;
-    if (Date.now() > deadline) throw new Error(`no first data on ${url} within 20 s`);
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value !== undefined && result.value !== null) return result.value as T;
+    if (Date.now() > deadline) throw new Error(`no ${expression} on ${url} within 20 s`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -197,7 +206,7 @@ export async function measureLoad(
     await context.addInitScript({ content: markScript(selector) });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await untilFirstData(await context.newCDPSession(page), url);
+    await untilMarked(await context.newCDPSession(page), 'window.__firstData', url);
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     return await page.evaluate(() => {
       const marks = window as unknown as { __firstData: number; __firstCommit: number; __firstPaint: number };
@@ -212,6 +221,97 @@ export async function measureLoad(
         scripts,
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A document's first frame with data: its root's attributes, head and body, without scripts. */
+export interface FirstFrame {
+  url: string;
+  rootAttributes: [string, string][];
+  head: string;
+  body: string;
+}
+
+/** At the frame after the first element matching the selector was added, a copy of the document. */
+function captureScript(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const copy = document.documentElement.cloneNode(true);
+        for (const el of copy.querySelectorAll('script, link[rel=modulepreload]')) el.remove();
+        window.__firstFrame = {
+          url: location.href,
+          rootAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]),
+          head: copy.querySelector('head').innerHTML,
+          body: copy.querySelector('body').innerHTML,
+        };
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** One load of `url` that copies the document as its first data is put on screen. */
+export async function captureFirstFrame(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { initScript?: string } = {},
+): Promise<FirstFrame> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    await context.addInitScript({ content: captureScript(selector) });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return await untilMarked<FirstFrame>(await context.newCDPSession(page), 'window.__firstFrame', url);
+  } finally {
+    await context.close();
+  }
+}
+
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * A page without any script of the app: the captured head (its styles, with the original address as
+ * the base of relative links) and, once they have loaded, the captured body put in at once. What it
+ * takes from that insertion to the paint is what rendering that frame costs by itself.
+ */
+export function floorPage(frame: FirstFrame): string {
+  const attributes = frame.rootAttributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('');
+  // `<` escaped, so that no text of the body can end the script.
+  const body = JSON.stringify(frame.body).replace(/</g, '\\u003c');
+  return (
+    `<!doctype html><html${attributes}><head><base href="${escapeAttribute(frame.url)}">${frame.head}</head><body>` +
+    `<script>addEventListener('load', () => setTimeout(() => {` +
+    `document.body.insertAdjacentHTML('beforeend', ${body}); window.__inserted = performance.now(); }, 50));</script>` +
+    '</body></html>'
+  );
+}
+
+/** One cold load of a floor page: its body's insertion → its first contentful paint, ms. */
+export async function measureFloor(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript({
+      content: `new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__painted = e.startTime;
+      }).observe({ type: 'paint', buffered: true });`,
+    });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const cdp = await context.newCDPSession(page);
+    const painted = await untilMarked<number>(cdp, 'window.__painted', url);
+    const inserted = await untilMarked<number>(cdp, 'window.__inserted', url);
+    if (painted < inserted) throw new Error(`${url} painted content before its body was put in`);
+    return painted - inserted;
   } finally {
     await context.close();
   }
