@@ -48,8 +48,6 @@ const files = new Map<string, Uint8Array>([
 const answer = (key: string, path: unknown) =>
   host.call('SvgaCallFlutterApi', 'callBackPath', [key, path], StandardMessageCodec);
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
-
 describe('SvgaView and SvgaViewHelper', () => {
   it('plays in two views with one address after a single host answer; a second answer is ignored', async () => {
     vi.stubGlobal(
@@ -67,8 +65,10 @@ describe('SvgaView and SvgaViewHelper', () => {
     );
     // The host is asked once the screen around the views has been painted, not while it is built.
     expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(0);
-    await flush();
-    expect(requested).toEqual(['a.svga', 'a.svga']);
+    // After that paint each view asks once; a busy machine may take a few frames to get there.
+    await act(async () => {
+      await vi.waitFor(() => expect(requested).toEqual(['a.svga', 'a.svga']));
+    });
     expect(SvgaViewHelper.instance.waitingCount('a.svga')).toBe(2);
     expect(container.querySelectorAll('[data-svga=empty]')).toHaveLength(2);
     await act(async () => {
@@ -155,9 +155,8 @@ describe('SvgaView and SvgaViewHelper', () => {
     const state = new SvgaViewState({ readFile: async () => movieBytes(0) });
     state.setAddress('zero.svga');
     await answer('zero.svga', '/files/zero');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(host.logs.some((l) => l.includes('svga movie without frames'))).toBe(true));
     expect(state.controller?.videoItem).toBeUndefined();
-    expect(host.logs.some((l) => l.includes('svga movie without frames'))).toBe(true);
     state.dispose();
   });
 
