@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { build } from 'esbuild';
 import { Hono } from 'hono';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createApp } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { seed } from '../../server/seed';
@@ -193,20 +193,37 @@ async function untilMarked<T>(cdp: CDPSession, expression: string, url: string):
   }
 }
 
-/** One cold load of `url` (fresh context, empty cache) until `selector` shows, in `timeoutMs`. */
-export async function measureLoad(
+/**
+ * `use` on a page in a fresh context (empty cache, the phone's viewport) with `initScripts` run
+ * before each document's own, once it has navigated to `url` (up to the commit); the context is
+ * closed afterwards.
+ */
+async function withColdPage<T>(
+  browser: Browser,
+  url: string,
+  initScripts: (string | undefined)[],
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    for (const content of initScripts) if (content) await context.addInitScript({ content });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return await use(page, await context.newCDPSession(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load of `url` (fresh context, empty cache) until `selector` shows. */
+export function measureLoad(
   browser: Browser,
   url: string,
   selector: string,
   options: { initScript?: string; settleMs?: number } = {},
 ): Promise<Measured> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  try {
-    if (options.initScript) await context.addInitScript({ content: options.initScript });
-    await context.addInitScript({ content: markScript(selector) });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await untilMarked(await context.newCDPSession(page), 'window.__firstData', url);
+  return withColdPage(browser, url, [options.initScript, markScript(selector)], async (page, cdp) => {
+    await untilMarked(cdp, 'window.__firstData', url);
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     return await page.evaluate(() => {
       const marks = window as unknown as { __firstData: number; __firstCommit: number; __firstPaint: number };
@@ -221,9 +238,7 @@ export async function measureLoad(
         scripts,
       };
     });
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A document's first frame with data: its root's attributes, head and body, without scripts. */
@@ -259,22 +274,15 @@ function captureScript(selector: string): string {
 }
 
 /** One load of `url` that copies the document as its first data is put on screen. */
-export async function captureFirstFrame(
+export function captureFirstFrame(
   browser: Browser,
   url: string,
   selector: string,
   options: { initScript?: string } = {},
 ): Promise<FirstFrame> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  try {
-    if (options.initScript) await context.addInitScript({ content: options.initScript });
-    await context.addInitScript({ content: captureScript(selector) });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    return await untilMarked<FirstFrame>(await context.newCDPSession(page), 'window.__firstFrame', url);
-  } finally {
-    await context.close();
-  }
+  return withColdPage(browser, url, [options.initScript, captureScript(selector)], (_page, cdp) =>
+    untilMarked<FirstFrame>(cdp, 'window.__firstFrame', url),
+  );
 }
 
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -297,24 +305,16 @@ export function floorPage(frame: FirstFrame): string {
 }
 
 /** One cold load of a floor page: its body's insertion → its first contentful paint, ms. */
-export async function measureFloor(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  try {
-    await context.addInitScript({
-      content: `new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__painted = e.startTime;
-      }).observe({ type: 'paint', buffered: true });`,
-    });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const cdp = await context.newCDPSession(page);
+export function measureFloor(browser: Browser, url: string): Promise<number> {
+  const paintMark = `new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__painted = e.startTime;
+  }).observe({ type: 'paint', buffered: true });`;
+  return withColdPage(browser, url, [paintMark], async (_page, cdp) => {
     const painted = await untilMarked<number>(cdp, 'window.__painted', url);
     const inserted = await untilMarked<number>(cdp, 'window.__inserted', url);
     if (painted < inserted) throw new Error(`${url} painted content before its body was put in`);
     return painted - inserted;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The file of the built module behind a path under /module/. */
