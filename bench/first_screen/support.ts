@@ -122,6 +122,25 @@ export function baseInfoFor(server: BenchServer, uid: number): Record<string, un
 export { launchChromium as launchBrowser } from '../../e2e/harness';
 
 /**
+ * Page code that runs `added` as soon as the first element matching `selector` is in the document,
+ * and `frame` in the animation frame after that (before the frame's style, layout and paint).
+ */
+function onFirstMatch(selector: string, added: string, frame: string): string {
+  return `{
+    const selector = ${JSON.stringify(selector)};
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
+      observer.disconnect();
+      ${added}
+      requestAnimationFrame(() => { ${frame} });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }`;
+}
+
+/**
  * Records, in every frame, the moment the first element matching the selector was added (the
  * commit), the start of the frame after that mutation (its animation-frame callback, which runs
  * before that frame's style, layout and paint), and the frame's first contentful paint, which is
@@ -132,8 +151,6 @@ export { launchChromium as launchBrowser } from '../../e2e/harness';
  */
 function markScript(selector: string): string {
   return `(() => {
-    const selector = ${JSON.stringify(selector)};
-    let seen = false;
     let frame = 0;
     let contentful = 0;
     const record = () => {
@@ -146,15 +163,11 @@ function markScript(selector: string): string {
         if (e.name === 'first-contentful-paint') { contentful = performance.timeOrigin + e.startTime; record(); }
       }
     }).observe({ type: 'paint', buffered: true });
-    const check = () => {
-      if (seen || !document.querySelector(selector)) return;
-      seen = true;
-      observer.disconnect();
-      window.top.__firstCommit = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() => { frame = performance.timeOrigin + performance.now(); record(); });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    ${onFirstMatch(
+      selector,
+      'window.top.__firstCommit = performance.timeOrigin + performance.now();',
+      'frame = performance.timeOrigin + performance.now(); record();',
+    )}
   })();`;
 }
 
@@ -251,26 +264,18 @@ export interface FirstFrame {
 
 /** At the frame after the first element matching the selector was added, a copy of the document. */
 function captureScript(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)};
-    let seen = false;
-    const observer = new MutationObserver(() => {
-      if (seen || !document.querySelector(selector)) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const copy = document.documentElement.cloneNode(true);
-        for (const el of copy.querySelectorAll('script, link[rel=modulepreload]')) el.remove();
-        window.__firstFrame = {
-          url: location.href,
-          rootAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]),
-          head: copy.querySelector('head').innerHTML,
-          body: copy.querySelector('body').innerHTML,
-        };
-      });
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  })();`;
+  return `(() => ${onFirstMatch(
+    selector,
+    '',
+    `const copy = document.documentElement.cloneNode(true);
+      for (const el of copy.querySelectorAll('script, link[rel=modulepreload]')) el.remove();
+      window.__firstFrame = {
+        url: location.href,
+        rootAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]),
+        head: copy.querySelector('head').innerHTML,
+        body: copy.querySelector('body').innerHTML,
+      };`,
+  )})();`;
 }
 
 /** One load of `url` that copies the document as its first data is put on screen. */

@@ -149,17 +149,15 @@ export class MLoggerController {
   /**
    * Filters and queues one line, which goes to the host when the current task has ended.
    * `captured` is an Error created on the way from the caller to here, and its frame `depth` is the
-   * caller (1 when the facade method the caller called created it). Returns whether the line was
-   * queued.
+   * caller (1 when the facade method the caller called created it).
    */
-  log(level: LogLevel, message: unknown, captured: Error, depth = 1): boolean {
-    if (!this._isAllow(message)) return false;
+  log(level: LogLevel, message: unknown, captured: Error, depth = 1): void {
+    if (!this._isAllow(message)) return;
     this.pending.push({ level, message, captured, depth });
     // An error goes out at once, with everything logged before it: the page may not live on. While
     // the entries are held, only a fatal one does.
     if (level === 'fatal' || (level === 'error' && this.holds === 0)) this.flush();
     else if (this.holds === 0) this.flushTimer ??= setTimeout(() => this.flush(), 0);
-    return true;
   }
 
   /** The entry of a queued line, or null (reported on the console) when none can be built. */
