@@ -1,8 +1,8 @@
-// Accessibility of every screen, in English and Arabic: axe-core (WCAG 2 A/AA and best practice) runs
-// inside the module's frame once the screen has loaded; a serious or critical violation fails.
+// Accessibility of every screen, in English and Arabic: axe-core (WCAG 2.0 to 2.2 A/AA and best practice) runs
+// inside the module's frame once the screen has loaded; any violation fails.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeFindings } from './axe_check';
+import { axeFindings } from './axe_check';
 import { idle, launch, openSimulator, type Session } from './harness';
 
 /** Waits until the pictures on screen have loaded or failed, so contrast is measured on what shows. */
@@ -132,12 +132,12 @@ describe('accessibility', () => {
   const cases = screens.flatMap((screen) =>
     (['en', 'ar'] as const).map((lang) => [screen.name, lang, screen] as const),
   );
-  it.each(cases)('%s (%s) has no serious or critical axe violation', async (_name, lang, screen) => {
+  it.each(cases)('%s (%s) has no axe violation', async (_name, lang, screen) => {
     const frame = await openSimulator(s.page, { route: screen.route, lang, uid: screen.uid });
     await frame.waitForSelector(screen.ready, { timeout: 20000 });
     await settled(frame);
     await screen.prepare?.(frame);
     await settled(frame);
-    expect(await seriousAxeFindings(frame)).toEqual([]);
+    expect(await axeFindings(frame)).toEqual([]);
   });
 });

@@ -179,7 +179,11 @@ function AppFrame() {
   return (
     <div className={appStyles.app} dir={rtl ? 'rtl' : 'ltr'} lang={locale.split(/[_-]/)[0]} data-testid="app-frame">
       <LoadingHost>
-        <NavigatorView nav={appNavigator} failureView={buildFailed} pendingView={pageLoading} />
+        {/* The one main landmark: it holds the shown page (the pages under it are hidden), so a
+            screen reader finds every screen's content in it; dialogs open over it. */}
+        <main className={appStyles.main}>
+          <NavigatorView nav={appNavigator} failureView={buildFailed} pendingView={pageLoading} />
+        </main>
         <DialogHost />
       </LoadingHost>
     </div>

@@ -33,6 +33,11 @@ export interface NavigationBarProps {
   className?: string;
   /** Drawn as a white strip of its own under the status bar (screens without a header picture). */
   strip?: boolean;
+  /**
+   * Whether the title is the screen's level-1 heading (the default); false for a screen whose
+   * heading is in its content and whose bar only repeats it at times.
+   */
+  heading?: boolean;
 }
 
 const ICONS = {
@@ -56,8 +61,10 @@ export function NavigationBar({
   testId,
   className,
   strip = false,
+  heading = true,
 }: NavigationBarProps) {
   const s = useS();
+  const Title = heading ? 'h1' : 'div';
   const bar = (
     <div className={[styles.bar, styles[tone], className].filter(Boolean).join(' ')} data-testid={testId}>
       {onBack ? (
@@ -73,9 +80,9 @@ export function NavigationBar({
       ) : (
         <span className={styles.iconButton} aria-hidden="true" />
       )}
-      <h1 className={styles.title} dir="auto" data-testid={titleTestId}>
+      <Title className={styles.title} dir="auto" data-testid={titleTestId}>
         {title}
-      </h1>
+      </Title>
       {action ? (
         <button
           type="button"

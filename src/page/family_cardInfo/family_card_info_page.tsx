@@ -213,6 +213,8 @@ function TitleBar({
         <NavigationBar
           tone={collapsed ? 'dark' : 'light'}
           title={collapsed ? (model.familyInfo?.name ?? '') : ''}
+          // The family's name in the header is the card's heading; the bar repeats it once collapsed.
+          heading={false}
           backTestId="card-close"
           titleTestId="card-title"
           onBack={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}

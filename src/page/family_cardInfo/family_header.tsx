@@ -69,9 +69,9 @@ export function FamilyHeader({
         <div className={styles.identity}>
           <EffectsFamilyHeaderView width={72} height={72} avatar={info.headAvatar} frame={info.effectsUrl} />
           <div className={styles.names}>
-            <div className={styles.familyName} dir="auto" data-testid="family-name">
+            <h1 className={styles.familyName} dir="auto" data-testid="family-name">
               {info.name ?? ''}
-            </div>
+            </h1>
             <div className={styles.viewId} data-testid="family-view-id">
               {sprintf(s.family_text_85, info.viewId ?? '')}
             </div>

@@ -182,7 +182,7 @@ export function FamilyListWidget({ info, hasRooms }: { info: FamilyInfo | undefi
   const s = useS();
   return (
     <section className={styles.familyList} data-testid="family-list-block">
-      <h3 className={styles.blockTitle}>{s.family_text_12}</h3>
+      <h2 className={styles.blockTitle}>{s.family_text_12}</h2>
       <div className={styles.tiles}>
         <RankingTile
           testId="daily-tile"
@@ -198,9 +198,9 @@ export function FamilyListWidget({ info, hasRooms }: { info: FamilyInfo | undefi
         />
       </div>
       {hasRooms ? (
-        <h3 className={styles.blockTitle} data-testid="member-room-title">
+        <h2 className={styles.blockTitle} data-testid="member-room-title">
           {s.family_text_15}
-        </h3>
+        </h2>
       ) : null}
     </section>
   );
