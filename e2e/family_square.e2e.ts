@@ -95,8 +95,9 @@ describe('family square', () => {
       'recommend-item',
     ]);
     expect(await rowCount(frame, 'hot_list')).toBe(20);
-    expect(await frame.$$eval('[data-testid=banner-slide]', (els) => els.length)).toBeGreaterThan(1);
+    // The carousel's code loads once the list shows banners: its dots come with its slides.
     await frame.waitForSelector('[data-testid=banner-dots]');
+    expect(await frame.$$eval('[data-testid=banner-slide]', (els) => els.length)).toBeGreaterThan(1);
     // The impression report and the banner shown report reached the host.
     await s.page.waitForSelector(`[data-testid=event-row][data-channel="${CHANNEL}report"]:has-text("hot_list")`);
     await s.page.waitForSelector(
