@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSimulator, type Session, screenshot, systemBack } from './harness';
+import type { Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { idle, launch, openSimulator, type Session, screenshot, systemBack } from './harness';
 
 describe('module start in the host simulator', () => {
   let s: Session;
   beforeAll(async () => {
     s = await launch();
+  });
+  afterEach(async () => {
+    await s.page.unrouteAll();
   });
   afterAll(async () => {
     await s?.close();
@@ -20,12 +24,54 @@ describe('module start in the host simulator', () => {
     await screenshot(s.page, 'home_en');
   });
 
-  it('shows the empty view for a member route with a bad family id and logs the error to the host', async () => {
-    const frame = await openSimulator(s.page, { route: '/family_member/abc/0', lang: 'en' });
-    await frame.waitForSelector('[data-testid=route-empty]', { state: 'attached' });
-    const row = await s.page.waitForSelector('[data-testid=log-row]:has-text("FamilyMemberWidget.jump.error=")');
-    expect(await row.textContent()).toContain('FormatException');
-  });
+  it.each([
+    ['en', 'Page not found', 'Go back'],
+    ['ar', 'الصفحة غير موجودة', 'العودة'],
+  ])(
+    'a member route with a bad family id shows the not-found page in %s, logs the error, and its button leads out',
+    async (lang, title, back) => {
+      const frame = await openSimulator(s.page, { route: '/family_member/abc/0', lang });
+      await frame.waitForSelector('[data-testid=not-found-page]');
+      expect(await frame.textContent('[data-testid=not-found-page] h1')).toBe(title);
+      const row = await s.page.waitForSelector('[data-testid=log-row]:has-text("FamilyMemberWidget.jump.error=")');
+      expect(await row.textContent()).toContain('FormatException');
+      await screenshot(s.page, `not_found_${lang}`);
+      await frame.click(`[data-testid=problem-action]:has-text("${back}")`);
+      await s.page.waitForSelector('#module-closed', { state: 'visible' });
+    },
+  );
+
+  it.each([
+    ['en', 'This page could not be loaded; check your connection and try again.', 'Try again'],
+    ['ar', 'تعذّر تحميل هذه الصفحة؛ تحقّق من اتصالك وحاول مرة أخرى.', 'حاول مرة أخرى'],
+  ])(
+    'a card opened while the server cannot be reached says so in %s, with its picture, and builds once it is back',
+    async (lang, message, retry) => {
+      const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang, uid: '1001' });
+      await frame.waitForSelector('[data-testid=bottom-avatar]');
+      await idle(frame);
+      const cut = (route: Route) => route.abort('connectionrefused');
+      await s.page.route(/\/(module\/assets|api|media)\//, cut);
+      await frame.click('[data-testid=bottom-avatar]');
+      const failed = '[data-testid=page-build-failed]';
+      await frame.waitForSelector(`${failed} [data-testid=problem-message]`);
+      expect(await frame.textContent(`${failed} [data-testid=problem-message]`)).toBe(message);
+      // The picture is drawn in place, not fetched: it shows although nothing can be fetched.
+      const picture = await frame.$eval(
+        `${failed} [data-testid=problem-picture]`,
+        (el) => el.getBoundingClientRect().width,
+      );
+      expect(picture).toBeGreaterThan(80);
+      const broken = await frame.$$eval(`${failed} img`, (els) =>
+        els.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0),
+      );
+      expect(broken).toHaveLength(0);
+      await screenshot(s.page, `page_build_failed_${lang}`);
+      await s.page.unroute(/\/(module\/assets|api|media)\//, cut);
+      await frame.click(`${failed} [data-testid=problem-action]:has-text("${retry}")`);
+      await frame.waitForSelector('[data-route^="/family_card/879/"] [data-testid=family-card]');
+    },
+  );
 
   it('lays the module out right to left when the host language is Arabic', async () => {
     const frame = await openSimulator(s.page, { route: '', lang: 'ar' });

@@ -81,10 +81,11 @@ describe('route table', () => {
     ['/family_member/12/x', 'FamilyMemberWidget.jump.error='],
     ['/family_modify/1.5', 'FamilyModifyPage.jump.error='],
     ['/family_invite/99999999999999999999', 'familyInvitePage.jump.error='],
-  ])('a bad integer in %s shows the empty view and logs %s', async (path, prefix) => {
+  ])('a bad integer in %s shows the not-found page with its way back and logs %s', async (path, prefix) => {
     const found = find(path);
     render(found?.def.build(found.params));
-    expect(screen.getByTestId('route-empty')).toBeTruthy();
+    expect(screen.getByTestId('not-found-page').textContent).toContain('Page not found');
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
     await flushHost();
     const line = host.logs().find((l) => l.message.startsWith(prefix));
     expect(line?.message).toMatch(/FormatException/);

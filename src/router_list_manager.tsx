@@ -5,10 +5,10 @@ import { FamilyDetailRequest } from './http/request/family_detail_request';
 import { FamilyListRequest } from './http/request/family_list_request';
 import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
 import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
-import { BuildFailedPage, NotFoundPage } from './page/home_screen/not_found_page';
 import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
 import { inviterOf } from './route_path';
+import { BuildFailedPage, NotFoundPage } from './widget/page_frame/page_problem';
 
 export { RoutePath } from './route_path';
 
@@ -29,14 +29,17 @@ export function parseIntParam(value: string | undefined): number {
   return n;
 }
 
-/** A screen that takes integer parameters; a bad one is logged and shows an empty view. */
+/**
+ * A screen that takes integer parameters; a bad one is logged and the path shows the not-found page
+ * (no such screen exists), with its way back, instead of an empty view.
+ */
 function withInts(logPrefix: string, keys: string[], build: (values: number[]) => ReactNode) {
   return (params: RouteParams): ReactNode => {
     try {
       return build(keys.map((k) => parseIntParam(params[k])));
     } catch (error) {
       MLog.e(`${logPrefix}${String(error)}`);
-      return <div data-testid="route-empty" />;
+      return <NotFoundPage />;
     }
   };
 }
@@ -153,7 +156,7 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   { pattern: '/host_check', name: 'hostCheckPage', build: () => screens.hostCheck(), preload: HostCheck.preload },
 ];
 
-export const notFound = (path: string): ReactNode => <NotFoundPage path={path} />;
+export const notFound = (_path: string): ReactNode => <NotFoundPage />;
 
 /** What a page shows in place of a screen whose build failed. */
 export const buildFailed = (_path: string, retry: () => void): ReactNode => <BuildFailedPage onRetry={retry} />;

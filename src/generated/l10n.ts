@@ -145,6 +145,11 @@ export class S {
     return lookupMessage("family_announcement", "Family Announcement");
   }
 
+  /** `The family's information could not be read; please try again.` */
+  get family_detail_unreadable(): string {
+    return lookupMessage("family_detail_unreadable", "The family's information could not be read; please try again.");
+  }
+
   /** `The family has been dissolved` */
   get family_dissolved(): string {
     return lookupMessage("family_dissolved", "The family has been dissolved");
@@ -600,6 +605,11 @@ export class S {
     return lookupMessage("family_transfer_confirm", "Transfer captaincy to %s? This cannot be undone.");
   }
 
+  /** `Go back` */
+  get go_back(): string {
+    return lookupMessage("go_back", "Go back");
+  }
+
   /** `Invited` */
   get invited(): string {
     return lookupMessage("invited", "Invited");
@@ -630,6 +640,21 @@ export class S {
     return lookupMessage("no_result", "No results");
   }
 
+  /** `This page could not be loaded; check your connection and try again.` */
+  get page_load_failed_text(): string {
+    return lookupMessage("page_load_failed_text", "This page could not be loaded; check your connection and try again.");
+  }
+
+  /** `This link leads to a page that does not exist in the app.` */
+  get page_not_found_text(): string {
+    return lookupMessage("page_not_found_text", "This link leads to a page that does not exist in the app.");
+  }
+
+  /** `Page not found` */
+  get page_not_found_title(): string {
+    return lookupMessage("page_not_found_title", "Page not found");
+  }
+
   /** `Following` */
   get pop_following(): string {
     return lookupMessage("pop_following", "Following");
@@ -653,6 +678,11 @@ export class S {
   /** `The current version does not support operation. In order to ensure high -quality services and experiences, please update to the latest version before trying 😄` */
   get server_common_taost47(): string {
     return lookupMessage("server_common_taost47", "The current version does not support operation. In order to ensure high -quality services and experiences, please update to the latest version before trying 😄");
+  }
+
+  /** `Try again` */
+  get try_again(): string {
+    return lookupMessage("try_again", "Try again");
   }
 
   /** `Followers` */

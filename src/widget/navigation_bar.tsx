@@ -38,6 +38,11 @@ export interface NavigationBarProps {
    * heading is in its content and whose bar only repeats it at times.
    */
   heading?: boolean;
+  /**
+   * The back icon drawn in place instead of loaded (the same chevron): for the pages that show
+   * when the server cannot be reached, whose way back must not be a broken picture.
+   */
+  drawnBack?: boolean;
 }
 
 const ICONS = {
@@ -51,6 +56,24 @@ function Icon({ src, mirrored }: { src: string; mirrored: boolean }) {
   return mirrored ? <MirrorArWidget className={styles.icon}>{img}</MirrorArWidget> : img;
 }
 
+/** The back chevron of `close_black` / `close_white`, as an inline drawing. */
+function DrawnBack({ tone }: { tone: NavigationBarTone }) {
+  return (
+    <MirrorArWidget className={styles.icon}>
+      <svg width={24} height={24} viewBox="0 0 72 72" aria-hidden="true" focusable="false">
+        <path
+          d="M43.2 12.24 25.92 36 43.2 59.76"
+          fill="none"
+          stroke={tone === 'dark' ? '#222222' : '#ffffff'}
+          strokeWidth={6.48}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </MirrorArWidget>
+  );
+}
+
 export function NavigationBar({
   title,
   onBack,
@@ -62,6 +85,7 @@ export function NavigationBar({
   className,
   strip = false,
   heading = true,
+  drawnBack = false,
 }: NavigationBarProps) {
   const s = useS();
   const Title = heading ? 'h1' : 'div';
@@ -75,7 +99,7 @@ export function NavigationBar({
           data-testid={backTestId}
           onClick={onBack}
         >
-          <Icon src={ICONS.back[tone]} mirrored />
+          {drawnBack ? <DrawnBack tone={tone} /> : <Icon src={ICONS.back[tone]} mirrored />}
         </button>
       ) : (
         <span className={styles.iconButton} aria-hidden="true" />

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../../generated/l10n';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
+import { MBaseController } from '../../plugin/base/m_base_controller';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
 import { BasePageWidget } from './base_page_widget';
 import { CommonBasePage } from './common_base_page';
 import { LoadingHost } from './loading_host';
 import { MLoading } from './m_loading';
+import { BuildFailedPage, NotFoundPage } from './page_problem';
 import { PageState } from './page_state';
 
 describe('CommonBasePage', () => {
@@ -118,4 +121,62 @@ describe('BasePageWidget', () => {
     // the unnamed page reports no visibility, but its back still tells the host with an empty name
     expect(events()).toContain('onPause:');
   });
+});
+
+describe('problem pages', () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    host = installFakeHost();
+  });
+  afterEach(() => {
+    cleanup();
+    MBaseController.getInstance().lang = 'en';
+    S.loadSync('en');
+    host.uninstall();
+  });
+
+  const english = { title: 'Page not found', missing: '', failed: '' };
+
+  it.each(['en', 'ar', 'hi', 'id', 'tr', 'zh'])(
+    'in %s both say what happened in the language, with a picture that needs no network and a labelled way on',
+    async (lang) => {
+      MBaseController.getInstance().lang = lang;
+      await S.load(lang);
+      let retried = 0;
+      const { unmount } = render(
+        <>
+          <NotFoundPage />
+          <BuildFailedPage onRetry={() => retried++} />
+        </>,
+      );
+      const missing = screen.getByTestId('not-found-page');
+      const failed = screen.getByTestId('page-build-failed');
+      const texts = [missing, failed].map((page) => ({
+        title: page.querySelector('h1')?.textContent ?? '',
+        message: page.querySelector('[data-testid=problem-message]')?.textContent ?? '',
+        action: page.querySelector('[data-testid=problem-action]')?.textContent ?? '',
+      }));
+      for (const t of texts) {
+        // One sentence, ending once.
+        expect(t.message).toMatch(/^[^.。।]+[.。।]$/u);
+        expect(t.action.trim()).not.toBe('');
+      }
+      expect(texts[0].title.trim()).not.toBe('');
+      if (lang === 'en') {
+        english.missing = texts[0].message;
+        english.failed = texts[1].message;
+        expect(texts[0].title).toBe(english.title);
+      } else {
+        expect(texts[0].title).not.toBe(english.title);
+        expect([texts[0].message, texts[1].message]).not.toContain(english.missing);
+        expect([texts[0].message, texts[1].message]).not.toContain(english.failed);
+      }
+      // Drawn inline: nothing to fetch from a server that may be the reason the page shows.
+      expect(missing.querySelectorAll('img:not([src^="assets/images/close"])')).toHaveLength(0);
+      expect(failed.querySelector('svg')).toBeTruthy();
+      fireEvent.click(failed.querySelector('[data-testid=problem-action]') as HTMLElement);
+      expect(retried).toBe(1);
+      unmount();
+    },
+  );
 });
