@@ -199,6 +199,34 @@ describe('from the square into a card', () => {
     expect(toasts.some((t) => t.includes('The family has been dissolved'))).toBe(true);
     expect(toasts.filter((t) => t.includes('does not exist'))).toEqual([]);
   });
+
+  it('dissolving from the second card of the same family closes both cards and leaves the squares working', async () => {
+    const frame = await open('/family_square/0/0/other', '1001');
+    const card = '[data-route="/family_card/879/family_list/inviteUserId"]';
+    const secondSquare = '[data-route="/family_square/1/0/family_home"]';
+    await frame.click('[data-testid=bottom-avatar]');
+    await frame.waitForSelector(`${card} [data-testid=family-card]`);
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    await frame.click(`${card} [data-testid=daily-tile]`);
+    await frame.click(`${secondSquare} [data-testid=bottom-avatar]`);
+    await frame.waitForSelector(`${card}:not([hidden]) [data-testid=family-card]`);
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    expect(await frame.$$eval(card, (els) => els.length)).toBe(2);
+
+    await frame.click(`${card}:not([hidden]) [data-testid=card-settings]`);
+    await frame.click('[role=menuitem]:has-text("Delete")');
+    await frame.click('[data-testid=dialog-confirm]');
+    await s.page.waitForSelector('[data-testid=toast]:has-text("The family has been dissolved")');
+    // Each card closed its own route: the daily ranking it was opened from is on top, working.
+    await expect
+      .poll(() => frame.$$eval('.route-page', (els) => els.map((e) => (e as HTMLElement).dataset.route)))
+      .toEqual(['/family_square/0/0/other', '/family_square/1/0/family_home']);
+    await frame.waitForSelector(`${secondSquare}:not([hidden]) [data-testid=ranking-daily]`);
+    await frame.waitForSelector(`${secondSquare} [data-testid=square-bottom-bar][data-is-join="0"]`);
+    await systemBack(frame);
+    await frame.waitForSelector('[data-route="/family_square/0/0/other"]:not([hidden]) [data-testid=family-square]');
+    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
+  });
 });
 
 describe('the family card', () => {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import type { AppRovalInfo } from '../../models/approval_list_model';
 import { identityHash } from '../../platform/identity_hash';
+import { useRouteInfo } from '../../platform/navigator';
 import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
@@ -46,12 +47,13 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
   const review = type === REVIEW_TYPE;
   const vm = () => read(provider);
 
-  // A successful transfer closes this page (and only this one).
+  // A successful transfer closes this page (and only this one, wherever it stands).
+  const routeId = useRouteInfo()?.id;
   useEffect(() => {
     const name = toTransferEventName(pageKey);
-    EventBus.on(name, () => ClickUtils.onBackClick(PAGE_NAME));
+    EventBus.on(name, () => ClickUtils.closeOwnPage(routeId, PAGE_NAME));
     return () => EventBus.off(name);
-  }, [pageKey]);
+  }, [pageKey, routeId]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the page starts
   useEffect(() => {

@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Body } from '../../models/family_room_list_model';
-import { appNavigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+import { appNavigator, NavigatorView } from '../../platform/navigator';
+import { refresh, registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { installCardHost, settle } from '../../test_support/card_host';
 import { setUpScreenTests } from '../../test_support/screen_tests';
 import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
+import { getFamilyCardInfo } from './family_card_view_model';
 import { InnerRoomListContent } from './room_list_page';
 
 const DETAIL = '/api/voice/user/family/detail';
@@ -303,6 +304,50 @@ describe('FamilyCardInfoPage', () => {
     await waitFor(() => expect(host.finished).toBe(1));
     expect(host.toasts).toEqual(['The family does not exist']);
     expect(screen.queryByTestId('family-card')).toBeNull();
+  });
+
+  it('an answer it cannot read shows the error view; its retry brings the card, and nothing closed', async () => {
+    let broken = true;
+    backend.routes.set(DETAIL, () => ({ body: broken ? { familyInfo: { memberNum: 'many' } } : member(0) }));
+    open();
+    const view = await screen.findByTestId('family-card-error');
+    expect(view.textContent).toContain("The family's information could not be read; please try again.");
+    expect(MLoading.isShowing).toBe(false);
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('family-card')).toBeTruthy();
+    expect(host.finished).toBe(0);
+    expect(host.toasts).toEqual([]);
+  });
+
+  it('a refresh that fails while the card is open twice closes each card once, its own route, not the page between', async () => {
+    appNavigator.configure({
+      routes: [
+        {
+          pattern: '/card',
+          name: 'card',
+          build: () => <FamilyCardInfoPage familyId="879" from="other" inviteUserId="" />,
+        },
+        { pattern: '/between', name: 'between', build: () => <div data-testid="between" /> },
+      ],
+      notFound: () => null,
+    });
+    detail(member(0));
+    appNavigator.start('/card');
+    render(<NavigatorView nav={appNavigator} />);
+    act(() => {
+      void appNavigator.push('/between');
+      void appNavigator.push('/card');
+    });
+    await waitFor(() => expect(screen.getAllByTestId('family-card')).toHaveLength(2));
+    backend.routes.set(DETAIL, () => ({ code: 121001, message: 'The family does not exist' }));
+    await act(async () => {
+      await refresh(getFamilyCardInfo('879'));
+    });
+    await waitFor(() => expect(appNavigator.stack.map((e) => e.path)).toEqual(['/between']));
+    expect(screen.getByTestId('between')).toBeTruthy();
+    expect(host.finished).toBe(0);
+    expect(host.toasts).toEqual(['The family does not exist']);
   });
 
   it('a stranger tapping the member strip is asked to join; from another family only a toast', async () => {

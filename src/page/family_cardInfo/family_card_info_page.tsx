@@ -4,17 +4,19 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { identityHash } from '../../platform/identity_hash';
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator, useRouteInfo } from '../../platform/navigator';
 import { read, refresh, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
 import { isAR } from '../../utils/language_utils';
+import { useS } from '../../utils/use_s';
 import { NavigationBar } from '../../widget/navigation_bar';
 import { AppBarStateProvider } from '../../widget/page_frame/app_bar_state';
 import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { MLoading } from '../../widget/page_frame/m_loading';
+import { ProblemPage } from '../../widget/page_frame/page_problem';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { CardBottomArea } from './card_bottom_area';
 import styles from './family_card.module.css';
@@ -66,6 +68,7 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
     closedFor: null,
   }));
   const pageKey = identityHash(self);
+  const routeId = useRouteInfo()?.id;
   const [appBar] = useState(() => new AppBarStateProvider());
   const state = useWatch(getFamilyCardInfo(familyId));
   const model = state.kind === 'data' ? state.value : state.kind === 'loading' ? state.previous : undefined;
@@ -115,10 +118,12 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
   useEffect(() => {
     if (!model) return;
     if (!model.familyInfo) {
-      // Nothing to show (the family is gone, or the detail failed): leave the card, once per answer.
+      // Nothing to show (the family is gone, or the detail failed): this card closes, once per
+      // answer. It closes its own route: another card of the same family (which watches the same
+      // detail) may lie over it or under it, and each closes only itself.
       if (self.closedFor !== model) {
         self.closedFor = model;
-        ClickUtils.onBackClick(FAMILY_HOME_PAGE);
+        ClickUtils.closeOwnPage(routeId, FAMILY_HOME_PAGE);
       }
       return;
     }
@@ -138,7 +143,7 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
         if (chatGroupId) void refresh(getGroupUnRead(chatGroupId));
       }, UNREAD_INTERVAL_MS);
     }
-  }, [model, self, familyId, from]);
+  }, [model, self, familyId, from, routeId]);
 
   return (
     <BasePageWidget pageName={FAMILY_HOME_PAGE} loadingAction={MLoading.dismiss}>
@@ -154,10 +159,27 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
             self.roomListKey = key;
           }}
         />
+      ) : state.kind === 'error' ? (
+        <CardUnreadable onRetry={() => void refresh(getFamilyCardInfo(familyId))} />
       ) : (
         <div className={styles.blank} data-testid="family-card-blank" />
       )}
     </BasePageWidget>
+  );
+}
+
+/** An answer the card could not read: a way back, and a button that asks again. */
+function CardUnreadable({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <ProblemPage
+      message={s.family_detail_unreadable}
+      picture="failed"
+      actionLabel={s.try_again}
+      onAction={onRetry}
+      onBack={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}
+      testId="family-card-error"
+    />
   );
 }
 

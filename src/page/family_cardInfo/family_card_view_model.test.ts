@@ -67,12 +67,15 @@ describe('getFamilyCardInfo', () => {
     stop();
   });
 
-  it('a malformed detail body gives an empty model without a toast', async () => {
+  it('a malformed detail body is an error value, without a toast and with the overlay down', async () => {
     backend.routes.set(DETAIL, () => ({ body: { familyInfo: { memberNum: 3.5 } } }));
-    const model = await registry.read(getFamilyCardInfo('5'));
+    const stop = registry.watch(getFamilyCardInfo('5'), () => {});
+    await expect(registry.read(getFamilyCardInfo('5'))).rejects.toThrow(/memberNum/);
     await settle(20);
-    expect(model.familyInfo).toBeUndefined();
+    expect(registry.state(getFamilyCardInfo('5'))).toMatchObject({ kind: 'error' });
     expect(host.toasts).toEqual([]);
+    expect(MLoading.isShowing).toBe(false);
+    stop();
   });
 });
 

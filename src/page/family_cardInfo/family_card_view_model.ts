@@ -39,7 +39,9 @@ const justDissolved = new Set<string>();
 
 /**
  * The family's detail. Shows the loading overlay (the page dismisses it when it shows the result)
- * and recomputes `isShowMore`. A failure toasts the back end's message and gives an empty model.
+ * and recomputes `isShowMore`. A failed request toasts the back end's message and gives an empty
+ * model (the card then closes). An answer that cannot be read (a body of another shape) is an
+ * error value instead: closing the card on it would say nothing, the card offers to try again.
  */
 export const getFamilyCardInfo = asyncFamily(
   'getFamilyCardInfoProvider',
@@ -53,10 +55,13 @@ export const getFamilyCardInfo = asyncFamily(
       model.isShowMore = previews < (model.familyInfo?.memberNum ?? 0);
       return model;
     } catch (error) {
-      if (!dissolved) toastNetError(error);
-      if (!(error instanceof NetError)) MLog.e(`getFamilyCardInfo.error=${String(error)}`);
       MLoading.dismiss();
-      return new FamilyDetailInfoModel();
+      if (error instanceof NetError) {
+        if (!dissolved) toastNetError(error);
+        return new FamilyDetailInfoModel();
+      }
+      MLog.e(`getFamilyCardInfo.error=${String(error)}`);
+      throw error;
     }
   },
 );

@@ -143,4 +143,37 @@ describe('StackNavigator', () => {
     expect(history.index).toBe(1);
     expect(nav.stack.length).toBe(1);
   });
+
+  it('remove closes a page wherever it stands, once, settles its push and keeps history one entry per page', async () => {
+    const { nav } = make();
+    const history = new FakeHistory();
+    nav.start('/home');
+    nav.attachHistory(history, history as unknown as Window);
+    const lower = nav.push<string>('/family_card/1/a/b');
+    const lowerId = nav.top?.id ?? -1;
+    nav.push('/home');
+    const upper = nav.push<string>('/family_card/1/a/b');
+    const upperId = nav.top?.id ?? -1;
+    expect(history.index).toBe(4);
+    // The lower card goes from under the page over it, which stays on top.
+    expect(nav.remove(lowerId, 'gone')).toBe(true);
+    expect(await lower).toBe('gone');
+    expect(nav.stack.map((e) => e.path)).toEqual(['/home', '/home', '/family_card/1/a/b']);
+    expect(nav.has(lowerId)).toBe(false);
+    expect(history.index).toBe(3);
+    // A second close of the same page changes nothing.
+    expect(nav.remove(lowerId)).toBe(false);
+    expect(nav.stack.length).toBe(3);
+    // The top one pops as a pop would.
+    expect(nav.remove(upperId, 'top')).toBe(true);
+    expect(await upper).toBe('top');
+    expect(nav.stack.map((e) => e.path)).toEqual(['/home', '/home']);
+    expect(history.index).toBe(2);
+    // The browser's back still reaches the page that is left on top.
+    history.userBack();
+    expect(nav.stack.length).toBe(1);
+    // The only page is never removed.
+    expect(nav.remove(nav.top?.id ?? -1)).toBe(false);
+    expect(nav.stack.length).toBe(1);
+  });
 });

@@ -169,6 +169,33 @@ export class StackNavigator<P> {
     return true;
   }
 
+  /** Whether the page `id` is on the stack. */
+  has(id: number): boolean {
+    return this.#stack.some((e) => e.id === id);
+  }
+
+  /**
+   * Closes the page `id` wherever it stands in the stack (a page that closes itself, e.g. a card
+   * whose family is gone while another page lies over it) and settles its push with `result`.
+   * False, and nothing changes, when the page is no longer on the stack or is the only page.
+   */
+  remove(id: number, result?: unknown): boolean {
+    const at = this.#stack.findIndex((e) => e.id === id);
+    if (at < 0 || !this.canPop()) return false;
+    if (at === this.#stack.length - 1) {
+      this.#popTop(result);
+    } else {
+      this.#stack = [...this.#stack.slice(0, at), ...this.#stack.slice(at + 1)];
+      this.#changed();
+      const pending = this.#pending.get(id);
+      this.#pending.delete(id);
+      pending?.resolve(result);
+    }
+    // One history entry per page: the browser drops the newest one (they only count pages).
+    this.#historyBack();
+    return true;
+  }
+
   #popTop(result: unknown): void {
     const top = this.#stack[this.#stack.length - 1];
     this.#stack = this.#stack.slice(0, -1);
