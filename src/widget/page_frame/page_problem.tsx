@@ -63,7 +63,7 @@ export interface ProblemPageProps {
 export function ProblemPage({ title = '', message, picture, actionLabel, onAction, onBack, testId }: ProblemPageProps) {
   return (
     <div className={styles.screen} data-testid={testId}>
-      <NavigationBar strip drawnBack title={title} onBack={onBack} backTestId="problem-back" />
+      <NavigationBar strip drawnBack heading={title !== ''} title={title} onBack={onBack} backTestId="problem-back" />
       <div className={styles.body}>
         <ProblemImage picture={picture} />
         <p className={styles.message} role="status" data-testid="problem-message">
