@@ -25,12 +25,17 @@ export const Code = {
   NOT_ENOUGH_COINS: 121044,
 } as const;
 
-/** A failure that is answered to the client as an envelope with its code and message. */
+/**
+ * A failure that is answered to the client as an envelope with its code and message. A request that
+ * writes is undone when it fails so; `record`, when given, is what the refusal itself must keep, and
+ * runs in a transaction of its own after that rollback (RequestContext.writing).
+ */
 export class ApiError extends Error {
   constructor(
     readonly code: number,
     message: string,
     readonly status = 200,
+    readonly record?: () => void,
   ) {
     super(message);
   }
@@ -38,4 +43,9 @@ export class ApiError extends Error {
 
 export const fail = (code: number, message: string, status = 200): never => {
   throw new ApiError(code, message, status);
+};
+
+/** A business refusal that keeps one write of its own (`record`), run once the request is undone. */
+export const failRecording = (code: number, message: string, record: () => void): never => {
+  throw new ApiError(code, message, 200, record);
 };

@@ -125,7 +125,7 @@ describe('joining', () => {
     expect((await get(1001, 'getNewestNumber', { familyId: DEMO_FAMILY_ID })).body).toBe(25);
   });
 
-  it('keeps what a refused pass wrote: the application of someone now in another family is closed', async () => {
+  it('closes the application of someone now in another family when their pass is refused', async () => {
     // Another program put the applicant into a family meanwhile.
     writeElsewhere((db) =>
       db

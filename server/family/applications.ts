@@ -1,5 +1,5 @@
 // Applications and invitations: joining, reviewing applicants, inviting friends and their status.
-import { Code, fail } from '../errors';
+import { Code, fail, failRecording } from '../errors';
 import type { Params } from '../params';
 import { APP_STATUS, LEAVE_COOLDOWN_HOURS, PAGE_SIZE, ROLE } from '../rules';
 import type { JsonObject, RequestContext, SerializedJson } from './context';
@@ -69,8 +69,13 @@ function decide(ctx: RequestContext, p: Params, pass: boolean): null {
     return null;
   }
   if (ctx.membership(personId)) {
-    setStatus.run(APP_STATUS.CANCELLED, ctx.now, app.id);
-    fail(Code.ALREADY_IN_FAMILY, 'This user has already joined another family');
+    // The refusal undoes this request; closing the application is written after that rollback
+    // (RequestContext.writing runs the record), and only while it is still pending.
+    failRecording(Code.ALREADY_IN_FAMILY, 'This user has already joined another family', () => {
+      ctx
+        .sql('UPDATE applications SET status = ?, decided_at = ? WHERE id = ? AND status = ?')
+        .run(APP_STATUS.CANCELLED, ctx.now, app.id, APP_STATUS.PENDING);
+    });
   }
   if (isFull(ctx, ctx.family(familyId))) fail(Code.FAMILY_FULL, 'This family is full');
   setStatus.run(APP_STATUS.PASSED, ctx.now, app.id);

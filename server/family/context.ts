@@ -166,10 +166,11 @@ export class RequestContext {
   /**
    * Runs the handler of a request that changes data as one transaction that takes the write lock at
    * its start: its checks and its writes see the same data (no other process writes in between), and
-   * the request takes the data file's locks and commits once. A business refusal keeps what was
-   * written before it (a refusal may record something, such as a cancelled application), as when each
-   * statement committed on its own; any other failure undoes the whole request. So a handler's writes
-   * that belong together need no transaction of their own, as long as no refusal comes between them.
+   * the request takes the data file's locks and commits once. Any failure, a business refusal as much
+   * as a fault, undoes the whole request, so a refusal never leaves half of a change behind. A refusal
+   * that must keep something (a closed application) carries that write as its `record`, which runs in
+   * a transaction of its own after the rollback. So a handler's writes that belong together need no
+   * transaction of their own.
    */
   writing<R>(handler: () => R): R {
     this.sql('BEGIN IMMEDIATE').run();
@@ -177,11 +178,17 @@ export class RequestContext {
     try {
       result = handler();
     } catch (e) {
-      if (!(e instanceof ApiError)) {
-        this.rollback();
-        throw e;
+      this.rollback();
+      if (e instanceof ApiError && e.record) {
+        this.sql('BEGIN IMMEDIATE').run();
+        try {
+          e.record();
+        } catch (recordFailure) {
+          this.rollback();
+          throw recordFailure;
+        }
+        this.commit();
       }
-      this.commit();
       throw e;
     }
     this.commit();
