@@ -76,6 +76,35 @@ function writeElsewhere(sql: string, ...params: unknown[]) {
   }
 }
 
+describe('text that is not text', () => {
+  it.each([
+    ['a name with a lone high surrogate', { name: 'Moon \uD83D Riders' }],
+    ['a name with a lone low surrogate at its end', { name: 'Moon Riders\uDE00' }],
+    ['a name with NUL', { name: 'Moon\u0000Riders' }],
+    ['a name with an escape sequence', { name: '\u001B[31mMoon Riders' }],
+    ['a name with BEL', { name: 'Moon Riders\u0007' }],
+    ['a name with a tab inside', { name: 'Moon\tRiders' }],
+    ['a tag with DEL', { tag: 'Mo\u007Fon' }],
+    ['a tag with a C1 control', { tag: 'Mo\u009Bon' }],
+    ['an announcement with a lone surrogate', { announcement: 'Welcome \uDBFF' }],
+    ['an announcement with an escape sequence', { announcement: 'Welcome\n\u001B]0;title\u0007' }],
+    ['an announcement with a C1 control', { announcement: 'Welcome\u0085home' }],
+  ])('refuses %s with the invalid form answer', async (_label, fields) => {
+    const res = await create(fields);
+    expect(res.code).toBe(120009);
+    expect(res.message).toMatch(/cannot contain control or broken characters/);
+  });
+
+  it('keeps the line breaks and tabs of an announcement and an emoji written as a surrogate pair', async () => {
+    const announcement = 'Welcome \uD83D\uDE00\r\nRules:\n\t1. be kind';
+    const res = await s.call(1001, 'POST', 'update', { familyId: String(DEMO_FAMILY_ID), announcement });
+    expect(res.code).toBe(1);
+    const card = await s.call(1004, 'GET', 'detail', { familyId: DEMO_FAMILY_ID });
+    expect(card.body.familyInfo.announcement).toBe(announcement);
+    expect((await create({ name: 'Moon \uD83C\uDF19 Riders' })).code).toBe(1);
+  });
+});
+
 describe('names that change', () => {
   it.each([
     [

@@ -5,7 +5,14 @@ import type { Params } from '../params';
 import { CREATE_CONDITION } from '../rules';
 import { textLength } from '../util';
 import type { RequestContext } from './context';
-import { dropStrayDirectionControls, hasDirectionControl, hasVisibleCharacter, nameKey, trimText } from './names';
+import {
+  dropStrayDirectionControls,
+  hasDirectionControl,
+  hasNonText,
+  hasVisibleCharacter,
+  nameKey,
+  trimText,
+} from './names';
 
 type Label = 'name' | 'tag';
 
@@ -17,17 +24,24 @@ export function cleanLabel(value: string, label: Label): string {
   const max = label === 'name' ? CREATE_CONDITION.nameMaxLength : CREATE_CONDITION.tagMaxLength;
   const text = trimText(value);
   if (text.length === 0) fail(Code.INVALID_FORM, `Please fill in the family ${label}`);
+  if (hasNonText(text)) fail(Code.INVALID_FORM, `The family ${label} cannot contain control or broken characters`);
   if (hasDirectionControl(value)) fail(Code.INVALID_FORM, `The family ${label} cannot contain text direction controls`);
   if (!hasVisibleCharacter(text)) fail(Code.INVALID_FORM, `The family ${label} needs at least one visible character`);
   if (textLength(text) > max) fail(Code.INVALID_FORM, `The family ${label} can have at most ${max} characters`);
   return text;
 }
 
-/** The announcement as stored: the text as typed, without direction controls left open or unopened. */
+/**
+ * The announcement as stored: the text as typed, without direction controls left open or unopened.
+ * Of the control characters it keeps its line breaks and tabs.
+ */
 export function cleanAnnouncement(value: string): string {
   const max = CREATE_CONDITION.announcementMaxLength;
   const text = dropStrayDirectionControls(value);
   if (text.trim().length === 0) fail(Code.INVALID_FORM, 'Please fill in the family profile');
+  if (hasNonText(text, '\n\r\t')) {
+    fail(Code.INVALID_FORM, 'The family profile cannot contain control or broken characters');
+  }
   if (textLength(text) > max) fail(Code.INVALID_FORM, `The family profile can have at most ${max} characters`);
   return text;
 }

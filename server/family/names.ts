@@ -23,6 +23,19 @@ export function trimText(text: string): string {
   );
 }
 
+/** Control characters (C0, DEL and C1) and halves of surrogate pairs that lack their other half. */
+const NOT_TEXT = /[\p{Cc}\p{Cs}]/gu;
+
+/**
+ * True when the text holds something that is not text: a control character (NUL, BEL, ESC and the
+ * sequences it starts, DEL, C1 controls) other than those in `allowed`, or a lone surrogate, which
+ * cannot be stored as UTF-8 and reads back as a replacement character.
+ */
+export function hasNonText(text: string, allowed = ''): boolean {
+  for (const m of text.matchAll(NOT_TEXT)) if (!allowed.includes(m[0])) return true;
+  return false;
+}
+
 export function hasDirectionControl(text: string): boolean {
   return DIRECTION_CONTROLS.test(text);
 }
