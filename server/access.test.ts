@@ -1,15 +1,18 @@
 // @vitest-environment node
 // Who may reach what: served host names and origins, the demo routes on a network address, the role
 // query, invitations into a reviewed family, cover addresses and the upload limit.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_FAMILY_ID } from './seed';
 import { rawGet, startTestServer, type TestServer } from './test_client';
 
 let s: TestServer;
 let clock = Date.now();
+const errors: string[] = [];
 
 beforeAll(async () => {
-  s = await startTestServer({ now: () => clock, allowedHosts: ['phone.test'] });
+  s = await startTestServer({ now: () => clock, allowedHosts: ['phone.test'], logError: (l) => errors.push(l) });
 });
 afterAll(() => s.stop());
 beforeEach(async () => {
@@ -122,7 +125,7 @@ describe('family rules', () => {
   });
 
   it('accepts a cover only from the pictures of this server', async () => {
-    const uploaded = ((await (await upload(1001)).json()) as { url: string }).url;
+    const uploaded = ((await (await upload(1001)).json()) as { body: { url: string } }).body.url;
     const cases: [string, boolean][] = [
       [uploaded, true],
       [`${s.url}/media/gen/cover/5.svg`, true],
@@ -151,11 +154,80 @@ describe('uploads', () => {
     for (let i = 0; i < 20; i++) expect((await upload(1003)).status).toBe(200);
     const refused = await upload(1003);
     expect(refused.status).toBe(429);
-    const answer = (await refused.json()) as { code: number; error: string };
+    const answer = (await refused.json()) as { code: number; message: string };
     expect(answer.code).toBe(120016);
-    expect(answer.error).toMatch(/at most 20 pictures .* in 10 minutes/);
+    expect(answer.message).toMatch(/at most 20 pictures .* in 10 minutes/);
     expect((await upload(1004)).status).toBe(200);
     clock += 10 * 60_000 + 1;
     expect((await upload(1003)).status).toBe(200);
+  });
+
+  it('takes the slot before the body arrives: of 40 uploads sent at once, 20 are stored', async () => {
+    // Pictures large enough to arrive in several pieces, so that the bodies are read side by side.
+    const picture = Buffer.concat([png, Buffer.alloc(512 * 1024)]);
+    const send = () =>
+      fetch(`${s.url}/upload`, {
+        method: 'POST',
+        headers: { ...s.headers(1005), 'content-type': 'image/png' },
+        body: picture,
+      });
+    const answers = await Promise.all(Array.from({ length: 40 }, send));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((st) => st === 200).length).toBe(20);
+    expect(statuses.filter((st) => st === 429).length).toBe(20);
+    expect(fs.readdirSync(path.join(s.dataDir, 'uploads')).length).toBe(20);
+  });
+
+  it('stores and counts nothing of an upload whose write fails, and logs why', async () => {
+    const write = vi.spyOn(fs, 'writeFileSync').mockImplementation((fd) => {
+      fs.writeSync(fd as number, png.subarray(0, 4));
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    errors.length = 0;
+    try {
+      for (let i = 0; i < 3; i++) {
+        const failed = await upload(1006);
+        expect([failed.status, await failed.json()]).toEqual([
+          500,
+          { code: 100500, message: 'The picture could not be stored, please try again later', body: null },
+        ]);
+      }
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readdirSync(path.join(s.dataDir, 'uploads'))).toEqual([]);
+    expect(errors).toHaveLength(3);
+    expect(errors[0]).toMatch(/ENOSPC: no space left on device[\s\S]*\n\s+at /);
+    for (let i = 0; i < 20; i++) expect((await upload(1006)).status).toBe(200);
+    expect((await upload(1006)).status).toBe(429);
+  });
+
+  it('answers every refusal with the envelope of the API', async () => {
+    const send = (headers: Record<string, string>, body: BodyInit) =>
+      fetch(`${s.url}/upload`, { method: 'POST', headers, body });
+    const signedIn = s.headers(1004);
+    const cases: [string, Promise<Response>, number, number][] = [
+      ['no sign-in', send({ 'content-type': 'image/png' }, png), 401, 101000],
+      ['a text file', send({ ...signedIn, 'content-type': 'text/html' }, '<script>'), 415, 100400],
+      ['a picture that is not one', send({ ...signedIn, 'content-type': 'image/png' }, 'GIF89a'), 415, 100400],
+      [
+        'a broken form',
+        send({ ...signedIn, 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nbroken'),
+        400,
+        100400,
+      ],
+      ['a form without a picture', send(signedIn, new FormData()), 400, 100400],
+      [
+        'a picture over 5 MB',
+        send({ ...signedIn, 'content-type': 'image/png' }, Buffer.alloc(6 * 1024 * 1024)),
+        413,
+        100400,
+      ],
+    ];
+    for (const [label, sent, status, code] of cases) {
+      const res = await sent;
+      const body = await res.json();
+      expect([label, res.status, body]).toEqual([label, status, { code, message: expect.any(String), body: null }]);
+    }
   });
 });

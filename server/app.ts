@@ -5,7 +5,7 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { ENDPOINT_BY_PATH } from './api';
 import type { Db } from './db';
-import { ApiError, Code } from './errors';
+import { ApiError, Code, envelope, failureText } from './errors';
 import { RequestContext, SerializedJson, statement } from './family/context';
 import { parseHost, servedHosts } from './hosts';
 import { generatedPicture } from './media';
@@ -29,7 +29,10 @@ export interface AppOptions {
   port?: () => number;
   /** Whether the /dev/ routes (demo tokens, reset, chat data) are served. Default: yes. */
   devEndpoints?: boolean;
+  /** Where request lines go; none are written without it. */
   log?: (line: string) => void;
+  /** Where server errors go, with their stack, whatever happens to request lines. Default: stderr. */
+  logError?: (line: string) => void;
 }
 
 const MAX_JSON_BODY = 64 * 1024;
@@ -52,8 +55,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svga': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
 
 /** Node's request behind `c` when the app runs on Node's HTTP server (not when `app.fetch` is called directly). */
 const nodeRequest = (c: Context): IncomingMessage | undefined =>
@@ -148,7 +149,12 @@ function fileResponse(root: string, relative: string, cache = 'no-cache'): Respo
 }
 
 export function createApp(options: AppOptions): Hono {
-  const o = { servedHosts: servedHosts('127.0.0.1', []), devEndpoints: true, ...options };
+  const o = {
+    servedHosts: servedHosts('127.0.0.1', []),
+    devEndpoints: true,
+    logError: (line: string) => console.error(line),
+    ...options,
+  };
   const app = new Hono();
   const uploadDir = path.join(o.dataDir, 'uploads');
 
@@ -286,13 +292,13 @@ export function createApp(options: AppOptions): Hono {
       return c.json(envelope(Code.OK, 'success', body ?? null));
     } catch (e) {
       if (e instanceof ApiError) return c.json(envelope(e.code, e.message), e.status as 200);
-      o.log?.(`error in ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      o.logError(`error in ${c.req.method} ${pathname}: ${failureText(e)}`);
       return c.json(envelope(Code.SERVER_ERROR, 'Something went wrong, please try again later'), 500);
     }
   });
 
   // ------------------------------------------------------------------ upload
-  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin, now: o.now });
+  registerUploads(app, { uploadDir, signedInUser, origin: requestOrigin, now: o.now, logError: o.logError });
 
   // ------------------------------------------------------------------ media
   app.get('/media/gen/*', (c) => {
@@ -401,7 +407,7 @@ export function createApp(options: AppOptions): Hono {
   app.all('*', (c) => c.text('Not found', 404));
 
   app.onError((err, c) => {
-    o.log?.(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    o.logError(`error in ${c.req.method} ${new URL(c.req.url).pathname}: ${failureText(err)}`);
     return c.json(envelope(Code.SERVER_ERROR, 'Something went wrong, please try again later'), 500);
   });
   return app;

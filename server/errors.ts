@@ -25,6 +25,9 @@ export const Code = {
   NOT_ENOUGH_COINS: 121044,
 } as const;
 
+/** The answer every endpoint gives: a result code, a readable message and the payload. */
+export const envelope = (code: number, message: string, body: unknown = null) => ({ code, message, body });
+
 /**
  * A failure that is answered to the client as an envelope with its code and message. A request that
  * writes is undone when it fails so; `record`, when given, is what the refusal itself must keep, and
@@ -49,3 +52,6 @@ export const fail = (code: number, message: string, status = 200): never => {
 export const failRecording = (code: number, message: string, record: () => void): never => {
   throw new ApiError(code, message, 200, record);
 };
+
+/** The text of a caught failure for the error log: its stack, which starts with its message. */
+export const failureText = (e: unknown): string => (e instanceof Error ? (e.stack ?? e.message) : String(e));

@@ -27,8 +27,10 @@ export interface StartOptions {
   now?: () => number;
   /** Where request lines go; nothing is logged by default. */
   log?: (line: string) => void;
-  /** Logs nothing, even when `log` is given. */
+  /** Logs no request lines, even when `log` is given. */
   quiet?: boolean;
+  /** Where server errors (failed requests, failed checkpoints) go, with their stack. Default: stderr. */
+  logError?: (line: string) => void;
   /** Host names served besides the loopback names and the bound address. Default: KELVRA_ALLOWED_HOSTS. */
   allowedHosts?: string[];
   /**
@@ -58,6 +60,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
   const secret = options.secret ?? process.env.KELVRA_DEV_SECRET ?? DEFAULT_DEV_SECRET;
   const now = options.now ?? Date.now;
+  const logError = options.logError ?? ((line: string) => console.error(line));
   const devEndpoints = options.devEndpoints ?? (isLoopback(host) || process.env.KELVRA_DEV_ENDPOINTS === '1');
   let boundPort = port;
   const db = openDatabase(dataDir, options.reset ?? false, options.traceSql);
@@ -73,6 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: () => boundPort,
     devEndpoints,
     log: options.quiet ? undefined : options.log,
+    logError,
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s));

@@ -435,9 +435,9 @@ describe('malformed requests and identity', () => {
   });
 
   it.each([
-    ['an API body', `${FAMILY}queryRole`, 'application/json', 'code'],
-    ['an upload', '/upload', 'image/png', 'error'],
-  ])('cuts off %s sent in chunks as soon as it grows too large', async (_label, target, type, key) => {
+    ['an API body', `${FAMILY}queryRole`, 'application/json'],
+    ['an upload', '/upload', 'image/png'],
+  ])('cuts off %s sent in chunks as soon as it grows too large', async (_label, target, type) => {
     // The body never ends: only a server that stops reading at the limit can answer.
     const answer = await new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
       const url = new URL(target, server.url);
@@ -461,7 +461,7 @@ describe('malformed requests and identity', () => {
       req.on('close', () => clearInterval(timer));
     });
     expect(answer.status).toBe(413);
-    expect(answer.body[key]).toBeDefined();
+    expect(answer.body).toMatchObject({ code: 100400, message: expect.any(String), body: null });
     expect((await get(1001, 'detail', { familyId: DEMO_FAMILY_ID })).code).toBe(1);
   });
 
@@ -473,7 +473,9 @@ describe('malformed requests and identity', () => {
       headers: { ...headers, 'content-type': 'image/png' },
       body: png,
     });
-    const { url } = (await ok.json()) as { url: string };
+    const answer = (await ok.json()) as Envelope;
+    expect(answer).toMatchObject({ code: 1, message: 'success' });
+    const url = answer.body.url as string;
     expect(url).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/);
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(png);
     for (const type of ['text/html', 'constructor', '__proto__']) {

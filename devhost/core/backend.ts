@@ -97,9 +97,19 @@ export async function uploadPicture(
       body,
       headers: { ...headers, 'content-type': body.type || 'application/octet-stream' },
     });
+    // The answer is the API's envelope: code 1 with the address in `body.url`, or a code and message.
     const text = await res.text();
-    if (!res.ok) return { ok: false, error: `/upload answered HTTP ${res.status}: ${text.slice(0, 200)}` };
-    const url = (JSON.parse(text) as { url?: unknown })?.url;
+    let answer: { code?: unknown; message?: unknown; body?: { url?: unknown } | null } | undefined;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      answer = undefined;
+    }
+    if (!res.ok || answer?.code !== 1) {
+      const why = typeof answer?.message === 'string' ? answer.message : text.slice(0, 200);
+      return { ok: false, error: `/upload answered HTTP ${res.status}: ${why}` };
+    }
+    const url = answer.body?.url;
     if (typeof url !== 'string' || url === '') return { ok: false, error: '/upload answered without a "url"' };
     return { ok: true, value: url };
   } catch (e) {

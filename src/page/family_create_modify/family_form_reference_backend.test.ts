@@ -38,7 +38,7 @@ function signIn(uid: number): void {
           headers: { ...base.headers, 'content-type': 'image/png' } as Record<string, string>,
           body: new Uint8Array(cover),
         });
-        return ((await r.json()) as { url: string }).url;
+        return ((await r.json()) as { body: { url: string } }).body.url;
       },
     },
   });
