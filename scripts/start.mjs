@@ -53,6 +53,16 @@ const step = async (cmd, args) => {
 };
 
 const args = process.argv.slice(2);
+// A port that the server would refuse is told before the build rather than after it (the server
+// checks it again, with the same rule and words: an integer from 0 to 65535).
+const portIndex = args.indexOf('--port');
+const portGiven = portIndex >= 0 ? ['--port ', args[portIndex + 1] ?? ''] : ['PORT=', process.env.PORT];
+if (portGiven[1] !== undefined && !(/^\d{1,5}$/.test(portGiven[1].trim()) && Number(portGiven[1]) <= 65535)) {
+  console.error(
+    `Kelvra family server did not start: ${portGiven[0]}${JSON.stringify(portGiven[1])} is not a port: give an integer from 0 to 65535.`,
+  );
+  process.exit(1);
+}
 if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
   console.log('Installing dependencies (first start)…');
   await step('npm', ['ci']);

@@ -1,6 +1,7 @@
 // Checkpoints of the data file's write-ahead log, run on a thread of their own.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { failureText } from './errors';
 
 /**
  * The thread's code, plain JavaScript so that it runs alike under node, tsx and vitest. It opens its
@@ -10,27 +11,41 @@ import { Worker } from 'node:worker_threads';
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('synchronous = NORMAL');
+let db;
+try {
+  db = new Database(workerData.file, { fileMustExist: true });
+  db.pragma('synchronous = NORMAL');
+} catch (e) {
+  // Told here: an error thrown out of the thread reaches the server without its message and stack.
+  parentPort.postMessage({ stopped: (e && e.stack) || String(e) });
+  db = undefined;
+}
 let timer;
 let lastLog = -1;
+// The failure told last, so that one that lasts is told once, not on every round.
+let failing = '';
 const round = () => {
   let growing = false;
   try {
     const [r] = db.pragma('wal_checkpoint(PASSIVE)');
     growing = r.busy === 1 || r.log !== lastLog;
     lastLog = r.log;
-  } catch {
-    // The file is locked by another program for longer than a moment: the next round tries again.
+    if (failing) parentPort.postMessage({ recovered: failing.split('\\n')[0] });
+    failing = '';
+  } catch (e) {
+    // The next round tries again (the file may be locked by another program for a moment).
+    const text = (e && e.stack) || String(e);
+    if (text.split('\\n')[0] !== failing.split('\\n')[0]) parentPort.postMessage({ failed: text });
+    failing = text;
   }
   timer = setTimeout(round, growing ? workerData.busyMs : workerData.idleMs);
 };
 parentPort.once('message', () => {
   clearTimeout(timer);
-  db.close();
+  db?.close();
   parentPort.close();
 });
-round();
+if (db) round();
 `;
 
 export interface Checkpointer {
@@ -46,12 +61,25 @@ export interface Checkpointer {
  * see db.ts) stays as a ceiling, and is what lets the log start over from its beginning under
  * constant writing; it then finds the log mostly synced and copied already.
  */
-export function startCheckpointer(file: string, idleMs = 500, busyMs = 5): Checkpointer {
+export function startCheckpointer(
+  file: string,
+  logError: (line: string) => void,
+  idleMs = 500,
+  busyMs = 5,
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver, idleMs, busyMs } });
-  // It never keeps the process alive, and a failure of its own leaves the checkpoints to SQLite.
+  // It never keeps the process alive. Its failures are logged (a failure that lasts once, and when it
+  // ends); a failure that ends the thread leaves the checkpoints to SQLite's own after commits.
   worker.unref();
-  worker.on('error', () => {});
+  const stopped = (why: string) =>
+    logError(`checkpoint thread of ${file} stopped; SQLite checkpoints after commits instead: ${why}`);
+  worker.on('message', (m: { failed?: string; recovered?: string; stopped?: string }) => {
+    if (m.failed) logError(`checkpoint of ${file} failed (retried every round): ${m.failed}`);
+    if (m.recovered) logError(`checkpoints of ${file} work again after: ${m.recovered}`);
+    if (m.stopped) stopped(m.stopped);
+  });
+  worker.on('error', (e) => stopped(failureText(e)));
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: () => {

@@ -232,29 +232,37 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Name of the data file in the data folder. */
+export const DATA_FILE = 'kelvra.sqlite';
+
 /** Opens (creating and upgrading as needed) the data file; `trace` receives the text of every statement run. */
 export function openDatabase(dataDir: string, reset = false, trace?: (sql: string) => void): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'kelvra.sqlite');
+  const file = path.join(dataDir, DATA_FILE);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
   const db = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
-  db.pragma('journal_mode = WAL');
-  // In WAL mode, NORMAL writes each commit to the log before the call returns (it survives the server
-  // process being killed) and syncs the log to disk at checkpoints; a power cut can undo the last
-  // commits but never corrupts the file. FULL would sync on every commit, holding the server's single
-  // thread for about half a millisecond each time.
-  db.pragma('synchronous = NORMAL');
-  // Those syncs (of the log, then of the data file) take milliseconds, so the server checkpoints on a
-  // thread of its own (checkpoints.ts); a commit checkpoints on the server's thread only past a ceiling.
-  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_CEILING_PAGES}`);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  migrate(db);
-  fillNameKeys(db);
-  // A bulk load that was cut off left the triggers switched off: rebuild the totals and switch them on.
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'bulk_load'").get()) bulkLoad(db, () => {});
+  try {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode, NORMAL writes each commit to the log before the call returns (it survives the server
+    // process being killed) and syncs the log to disk at checkpoints; a power cut can undo the last
+    // commits but never corrupts the file. FULL would sync on every commit, holding the server's single
+    // thread for about half a millisecond each time.
+    db.pragma('synchronous = NORMAL');
+    // Those syncs (of the log, then of the data file) take milliseconds, so the server checkpoints on a
+    // thread of its own (checkpoints.ts); a commit checkpoints on the server's thread only past a ceiling.
+    db.pragma(`wal_autocheckpoint = ${CHECKPOINT_CEILING_PAGES}`);
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db);
+    fillNameKeys(db);
+    // A bulk load that was cut off left the triggers switched off: rebuild the totals and switch them on.
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'bulk_load'").get()) bulkLoad(db, () => {});
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 

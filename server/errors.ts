@@ -53,5 +53,15 @@ export const failRecording = (code: number, message: string, record: () => void)
   throw new ApiError(code, message, 200, record);
 };
 
-/** The text of a caught failure for the error log: its stack, which starts with its message. */
-export const failureText = (e: unknown): string => (e instanceof Error ? (e.stack ?? e.message) : String(e));
+/**
+ * The text of a caught failure for the error log: its stack, which starts with its message. Errors
+ * that crossed from another thread arrive as plain objects with the same fields.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.stack ?? e.message;
+  const fields = (e ?? {}) as { stack?: unknown; message?: unknown; code?: unknown };
+  if (typeof fields.stack === 'string') return fields.stack;
+  if (typeof fields.message === 'string') return fields.message;
+  if (typeof fields.code === 'string') return `error ${fields.code}`;
+  return String(e);
+}

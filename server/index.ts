@@ -4,16 +4,29 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { startCheckpointer } from './checkpoints';
-import { isSeeded, openDatabase } from './db';
+import { DATA_FILE, type Db, isSeeded, openDatabase } from './db';
+import { Code, envelope } from './errors';
 import { isLoopback, listSetting, servedHosts } from './hosts';
 import { seed } from './seed';
+import {
+  checkDataFile,
+  dataFileFailure,
+  type FolderLock,
+  folderSecret,
+  listenFailure,
+  lockDataFolder,
+  parsePort,
+  type SecretSource,
+  StartError,
+} from './startup';
 import { DEFAULT_DEV_SECRET } from './util';
 
 export { AUTO_FAMILY_ID, DEMO_FAMILY_ID, DEMO_USERS, REVIEWED_FAMILY_ID } from './seed';
+export { type SecretSource, StartError } from './startup';
 export { tokenFor } from './util';
 
 export interface StartOptions {
-  /** Port to listen on; 0 picks a free one. Default: PORT or 8080. */
+  /** Port to listen on (an integer from 0 to 65535); 0 picks a free one. Default: PORT or 8080. */
   port?: number;
   /** Folder of the SQLite file and the uploads. Default: DATA_DIR or .data/ */
   dataDir?: string;
@@ -21,7 +34,10 @@ export interface StartOptions {
   reset?: boolean;
   /** Interface to bind. Default: HOST or 127.0.0.1 */
   host?: string;
-  /** Secret the demo tokens are derived from. Default: KELVRA_DEV_SECRET or the documented default. */
+  /**
+   * Secret the tokens are derived from. Default: KELVRA_DEV_SECRET; without it the built-in development
+   * secret on a loopback address, and on a network address a random one kept in the data folder.
+   */
   secret?: string;
   /** Clock, for tests. */
   now?: () => number;
@@ -49,23 +65,83 @@ export interface RunningServer {
   host: string;
   /** Whether the /dev/ routes are served. */
   devEndpoints: boolean;
+  /** Where the secret the tokens are derived from came from. */
+  secretSource: SecretSource;
   close(): Promise<void>;
 }
 
 const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Listens on `host`:`port` with `fetch`; rejects with the start-up line of the failure. */
+function listen(fetch: (req: Request, env: unknown) => Response | Promise<Response>, host: string, port: number) {
+  return new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch, port, hostname: host }, () => resolve(s));
+    s.once('error', (e) => reject(listenFailure(e as NodeJS.ErrnoException, host, port)));
+  });
+}
+
+const closeServer = (server: ReturnType<typeof serve>) =>
+  new Promise<void>((resolve) => {
+    if ('closeAllConnections' in server) server.closeAllConnections();
+    server.close(() => resolve());
+  });
+
+/**
+ * Starts the server. In this order, so that a start that cannot go on changes nothing: the settings
+ * are checked, the port is taken (before any file is touched), the data folder is locked (before
+ * anything in it is deleted or opened), the data file is checked and opened, and only then served.
+ * A failure rejects with a StartError whose message is one line for the operator.
+ */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const port = options.port ?? Number(process.env.PORT ?? 8080);
+  const port =
+    options.port !== undefined ? parsePort(options.port, 'port') : parsePort(process.env.PORT ?? 8080, 'PORT');
   const dataDir = path.resolve(options.dataDir ?? process.env.DATA_DIR ?? path.join(ROOT_DIR, '.data'));
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
-  const secret = options.secret ?? process.env.KELVRA_DEV_SECRET ?? DEFAULT_DEV_SECRET;
+  const givenSecret = options.secret ?? (process.env.KELVRA_DEV_SECRET || undefined);
+  const loopback = isLoopback(host);
+  if (givenSecret === DEFAULT_DEV_SECRET && !loopback) {
+    throw new StartError(
+      `KELVRA_DEV_SECRET is the built-in development secret, which anyone can read, and the server would listen on the network address ${host}: set another secret, or leave it unset to have a random one made.`,
+    );
+  }
   const now = options.now ?? Date.now;
   const logError = options.logError ?? ((line: string) => console.error(line));
-  const devEndpoints = options.devEndpoints ?? (isLoopback(host) || process.env.KELVRA_DEV_ENDPOINTS === '1');
-  let boundPort = port;
-  const db = openDatabase(dataDir, options.reset ?? false, options.traceSql);
-  if (!isSeeded(db)) seed(db, now());
-  const app = createApp({
+  const devEndpoints = options.devEndpoints ?? (loopback || process.env.KELVRA_DEV_ENDPOINTS === '1');
+
+  // Requests that come before the data is open (nobody has been told the address yet) are turned away.
+  let app: ReturnType<typeof createApp> | undefined;
+  const starting = () =>
+    new Response(JSON.stringify(envelope(Code.SERVER_ERROR, 'The server is starting, please try again')), {
+      status: 503,
+      headers: { 'content-type': 'application/json' },
+    });
+  const server = await listen((req, env) => (app ? app.fetch(req, env) : starting()), host, port);
+  const boundPort = (server.address() as AddressInfo).port;
+  let lock: FolderLock | undefined;
+  let db: Db | undefined;
+  let secret: string;
+  let secretSource: SecretSource;
+  try {
+    lock = lockDataFolder(dataDir);
+    const file = path.join(dataDir, DATA_FILE);
+    if (!options.reset) checkDataFile(file);
+    try {
+      db = openDatabase(dataDir, options.reset ?? false, options.traceSql);
+      if (!isSeeded(db)) seed(db, now());
+    } catch (e) {
+      throw e instanceof StartError ? e : dataFileFailure(file, e);
+    }
+    if (givenSecret !== undefined)
+      ({ secret, secretSource } = { secret: givenSecret, secretSource: { kind: 'setting' } });
+    else if (loopback) ({ secret, secretSource } = { secret: DEFAULT_DEV_SECRET, secretSource: { kind: 'built-in' } });
+    else ({ secret, source: secretSource } = folderSecret(dataDir));
+  } catch (e) {
+    db?.close();
+    lock?.release();
+    await closeServer(server);
+    throw e;
+  }
+  app = createApp({
     db,
     secret,
     now,
@@ -78,28 +154,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: options.quiet ? undefined : options.log,
     logError,
   });
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s));
-    s.once('error', reject);
-  });
-  const address = server.address() as AddressInfo;
-  boundPort = address.port;
-  const checkpointer = startCheckpointer(db.name);
+  const openDb = db;
+  const checkpointer = startCheckpointer(openDb.name, logError);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${address.port}`,
-    port: address.port,
+    url: `http://${shownHost}:${boundPort}`,
+    port: boundPort,
     host,
     devEndpoints,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if ('closeAllConnections' in server) server.closeAllConnections();
-        server.close(() => {
-          checkpointer.stop().then(() => {
-            db.close();
-            resolve();
-          });
-        });
-      }),
+    secretSource,
+    close: async () => {
+      await closeServer(server);
+      await checkpointer.stop();
+      openDb.close();
+      lock?.release();
+    },
   };
 }

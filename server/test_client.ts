@@ -4,9 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type StartOptions, startServer, tokenFor } from './index';
-import { DEFAULT_DEV_SECRET } from './util';
 
 export const FAMILY = '/api/voice/user/family/';
+const TEST_SECRET = 'kelvra-test-secret';
 
 export interface Envelope {
   code: number;
@@ -30,8 +30,10 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-test-'));
-  const server = await startServer({ port: 0, dataDir, secret: DEFAULT_DEV_SECRET, ...options });
-  const headers = (uid: number) => ({ uid: String(uid), token: tokenFor(uid, DEFAULT_DEV_SECRET) });
+  // A secret of the tests' own: the built-in one is refused on a network address.
+  const secret = options.secret ?? TEST_SECRET;
+  const server = await startServer({ port: 0, dataDir, ...options, secret });
+  const headers = (uid: number) => ({ uid: String(uid), token: tokenFor(uid, secret) });
   const url = server.url.replace('0.0.0.0', '127.0.0.1');
   return {
     ...server,
