@@ -1,5 +1,6 @@
 import { zipSync, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { flood } from '../../scripts/svga/bombs';
 import { makePng } from '../../scripts/svga/png';
 import { corruptImage, path, RECT, rgba } from '../../scripts/svga/samples';
 import { type MovieSpec, writeSvga } from '../../scripts/svga/svga_writer';
@@ -44,6 +45,13 @@ describe('SVGA inspector: bad files', () => {
     const result = await inspectSvga(bytes, { decodeImage, maxInflatedBytes: 4096 });
     expect(result.kind).toBe('bad');
     expect(result.kind === 'bad' && result.message).toContain(text);
+  });
+
+  it('says which limit a movie with too many entities is over', async () => {
+    const result = await inspectSvga(zlibSync(flood('sprites', 5001)), { decodeImage });
+    expect(result.kind === 'bad' && result.message).toBe(
+      'The movie holds more than the module accepts (more than 5000 sprites): the module refuses it.',
+    );
   });
 });
 

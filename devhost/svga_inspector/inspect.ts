@@ -75,6 +75,9 @@ export function describeFailure(error: unknown, bytes: Uint8Array, limit = MAX_I
     }
     return `The file is cut short or damaged: its zlib stream does not end correctly (${text}). The module rejects it.`;
   }
+  if (error instanceof SVGADecodeError && /over the limit/.test(text)) {
+    return `The movie holds more than the module accepts (${text.replace(/^movie over the limit: /, '')}): the module refuses it.`;
+  }
   if (error instanceof SVGADecodeError) {
     return `The file inflates, but what is inside is not an SVGA movie (${text}). The module rejects it.`;
   }

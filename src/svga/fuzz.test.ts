@@ -1,10 +1,11 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { BOMBS, flood } from '../../scripts/svga/bombs';
 import { encodeMovie } from '../../scripts/svga/svga_writer';
 import { SVGAInflateError } from './inflate';
 import { SVGAParser } from './parser';
 import { buildDPath, SVGAPathError } from './path_data';
-import { ShapeType, SVGADecodeError } from './proto/svga';
+import { decodeMovieEntity, MOVIE_LIMITS, ShapeType, SVGADecodeError } from './proto/svga';
 
 /** Deterministic pseudo-random numbers (mulberry32), so a failing case can be replayed. */
 function rng(seed: number) {
@@ -93,5 +94,50 @@ describe('fuzz', () => {
         expect(e, d).toBeInstanceOf(SVGAPathError);
       }
     }
+  });
+});
+
+// Time and memory of each bomb are figures of bench/svga_bombs.bench.ts; here only the outcome counts.
+describe('entity bombs', () => {
+  const builtEverything = async (file: Uint8Array) => {
+    const movie = await parser.decodeFromBuffer(file);
+    let frames = 0;
+    let shapes = 0;
+    for (const sprite of movie.sprites) {
+      for (const frame of sprite.frames) {
+        frames++;
+        shapes += frame.shapes.length;
+      }
+    }
+    return { sprites: movie.sprites.length, frames, shapes };
+  };
+
+  it.each(BOMBS.filter((b) => b.name !== 'full movie').map((b) => [b.name, b] as const))(
+    'refuses %s with the decode error, from the call itself',
+    (_name, bomb) => {
+      const file = bomb.file();
+      expect(() => parser.decodeFromBuffer(file)).toThrow(SVGADecodeError);
+      expect(() => parser.decodeFromBuffer(file)).toThrow(/over the limit/);
+    },
+  );
+
+  it('decodes a movie at the frame and shape limits, every entity full, and builds all of it', async () => {
+    const full = BOMBS.find((b) => b.name === 'full movie');
+    expect(await builtEverything(full?.file() ?? new Uint8Array())).toEqual({
+      sprites: 5,
+      frames: MOVIE_LIMITS.frames,
+      shapes: MOVIE_LIMITS.shapes,
+    });
+  });
+
+  it.each([
+    ['sprites', MOVIE_LIMITS.sprites],
+    ['audios', MOVIE_LIMITS.audios],
+    ['images', MOVIE_LIMITS.images],
+    ['frames', MOVIE_LIMITS.framesPerSprite],
+    ['shapes', MOVIE_LIMITS.shapesPerFrame],
+  ] as const)('takes exactly the limit of %s (%i) and refuses one more', (kind, limit) => {
+    expect(() => decodeMovieEntity(flood(kind, limit))).not.toThrow();
+    expect(() => decodeMovieEntity(flood(kind, limit + 1))).toThrow(SVGADecodeError);
   });
 });

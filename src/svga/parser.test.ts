@@ -5,7 +5,7 @@ import { heavyMovie } from '../../scripts/svga/samples';
 import { encodeMovie, type MovieSpec, type ShapeSpec, writeSvga } from '../../scripts/svga/svga_writer';
 import type { SVGABitmap, SVGAImageDecoder } from './bitmap';
 import { SVGAInflateError } from './inflate';
-import { MAX_IMAGE_PIXELS, SVGAParser } from './parser';
+import { MAX_IMAGE_PIXELS, MAX_MOVIE_PIXELS, SVGAParser } from './parser';
 import { decodeMovieEntity, ShapeType, SVGADecodeError } from './proto/svga';
 
 /** Decodes PNG headers only: enough to tell a good image from a corrupt one in Node. */
@@ -108,6 +108,29 @@ describe('SVGAParser', () => {
     expect(5000 * 5000).toBeGreaterThan(MAX_IMAGE_PIXELS);
     expect(movie.bitmapCache.size).toBe(0);
     expect(calls).toEqual([]);
+  });
+
+  it("decodes a movie's images only while their pixels fit the movie's budget, in map order", async () => {
+    const decoded: string[] = [];
+    const claiming = (side: number) => {
+      const png = makePng(1, 1, () => [0, 0, 0, 255]);
+      new DataView(png.buffer).setUint32(16, side);
+      new DataView(png.buffer).setUint32(20, side);
+      return png;
+    };
+    const p = new SVGAParser({
+      decodeImage: (b) => {
+        decoded.push(String(new DataView(b.buffer).getUint32(16)));
+        return fakeDecoder(b);
+      },
+    });
+    // Two large images nearly fill the budget: the third large one is never decoded, a small one still is.
+    const movie = await p.decodeFromBuffer(
+      writeSvga({ images: { a: claiming(4096), b: claiming(4000), c: claiming(4096), d: claiming(16) } }),
+    );
+    expect([...movie.bitmapCache.keys()]).toEqual(['a', 'b', 'd']);
+    expect(decoded).toEqual(['4096', '4000', '16']);
+    expect(MAX_MOVIE_PIXELS).toBe(2 * 4096 * 4096);
   });
 
   it.each([

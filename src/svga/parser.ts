@@ -5,6 +5,12 @@ import { decodeMovieEntity, type MovieEntity, type ShapeEntity, ShapeType } from
 
 /** Images larger than this many pixels (4096 x 4096) are not decoded; their sprites draw no bitmap. */
 export const MAX_IMAGE_PIXELS = 4096 * 4096;
+/**
+ * Pixels of all images of one movie together (two of the largest images, 128 MB as RGBA). Images
+ * compress well, so a small file can hold thousands of large blank ones; those past this budget, in
+ * map order, are not decoded and their sprites draw no bitmap.
+ */
+export const MAX_MOVIE_PIXELS = 2 * MAX_IMAGE_PIXELS;
 
 export interface SVGAParserOptions {
   /** Decodes one embedded image; defaults to createImageBitmap. */
@@ -13,6 +19,8 @@ export interface SVGAParserOptions {
   maxInflatedBytes?: number;
   /** Largest image accepted, in pixels (default 4096 x 4096). */
   maxImagePixels?: number;
+  /** Most pixels of all images of a movie together (default twice the largest image). */
+  maxMoviePixels?: number;
 }
 
 /** The file bytes each decoded movie came from, so that another thread can decode its own copy. */
@@ -36,11 +44,13 @@ export class SVGAParser {
   private readonly decodeImage: SVGAImageDecoder;
   private readonly maxInflatedBytes: number;
   private readonly maxImagePixels: number;
+  private readonly maxMoviePixels: number;
 
   constructor(options: SVGAParserOptions = {}) {
     this.decodeImage = options.decodeImage ?? browserImageDecoder;
     this.maxInflatedBytes = options.maxInflatedBytes ?? MAX_INFLATED_BYTES;
     this.maxImagePixels = options.maxImagePixels ?? MAX_IMAGE_PIXELS;
+    this.maxMoviePixels = options.maxMoviePixels ?? MAX_MOVIE_PIXELS;
   }
 
   decodeFromBuffer(bytes: Uint8Array): Promise<MovieEntity> {
@@ -93,12 +103,28 @@ export class SVGAParser {
   private decodeImages(movie: MovieEntity): Promise<MovieEntity> {
     if (movie.images.size === 0) return Promise.resolve(movie);
     const tasks: Promise<void>[] = [];
+    // The movie's pixel budget: images whose header gives their size reserve it before they are
+    // decoded; the others are counted once decoded.
+    let left = this.maxMoviePixels;
     for (const [key, value] of movie.images) {
+      const size = readImageSize(value);
+      const pixels = size ? size.width * size.height : 0;
+      // Too large alone, or past what the movie has left: not decoded at all.
+      if (pixels > this.maxImagePixels || pixels > left) continue;
+      left -= pixels;
       const copy = new Uint8Array(value.length);
       copy.set(value);
       tasks.push(
         this._decodeImageItem(copy).then((bitmap) => {
           if (!bitmap) return;
+          if (!size) {
+            const decoded = bitmap.width * bitmap.height;
+            if (decoded > left) {
+              bitmap.close?.();
+              return;
+            }
+            left -= decoded;
+          }
           if (movie.disposed) bitmap.close?.();
           else movie.bitmapCache.set(key, bitmap);
         }),

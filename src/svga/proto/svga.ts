@@ -438,6 +438,41 @@ export class SVGADecodeError extends Error {
   override name = 'SVGADecodeError';
 }
 
+/**
+ * The most entities one movie may describe. A few bytes of payload can stand for an entity (an
+ * empty sprite, frame or shape is two bytes), so the 64 MiB payload limit alone would let a 64 KB
+ * file make tens of millions of objects. Each count is checked while the payload is walked, before
+ * the entity it counts is made, and a movie over any of them fails to decode. The limits lie far
+ * above what animations hold (tens of sprites, a few hundred frames, a handful of shapes per frame)
+ * and keep a movie at every limit, with every frame built, within a few hundred megabytes.
+ */
+export const MOVIE_LIMITS = Object.freeze({
+  /** Sprites in the movie. */
+  sprites: 5000,
+  /** Frames of one sprite: over 13 minutes at 60 frames per second. */
+  framesPerSprite: 50_000,
+  /** Frames of all sprites together (sprites times frames). */
+  frames: 250_000,
+  /** Shapes in one frame. */
+  shapesPerFrame: 5000,
+  /** Shapes in all frames of all sprites together. */
+  shapes: 150_000,
+  /** Entries of the image map (distinct keys). */
+  images: 5000,
+  /** Audio entries. */
+  audios: 5000,
+});
+
+function overLimit(what: keyof typeof MOVIE_LIMITS, label: string): never {
+  throw new SVGADecodeError(`movie over the limit: more than ${MOVIE_LIMITS[what]} ${label}`);
+}
+
+/** What the payload walked so far holds, counted against MOVIE_LIMITS. */
+interface Counts {
+  frames: number;
+  shapes: number;
+}
+
 // ---- wire decoding ----
 
 const VARINT = 0;
@@ -967,8 +1002,9 @@ const KEEPS = 1;
 const SHAPES = 2;
 
 /** Checks one frame; tells whether it has shapes and whether the first is a KEEP marker. */
-function checkFrame(r: Wire, end: number): number {
+function checkFrame(r: Wire, end: number, counts: Counts): number {
   let state = EMPTY;
+  let shapes = 0;
   const nested = NESTED.frame;
   while (r.pos < end) {
     r.tag();
@@ -981,6 +1017,10 @@ function checkFrame(r: Wire, end: number): number {
     if (!sub) {
       r.skip();
       continue;
+    }
+    if (no === 5) {
+      if (++shapes > MOVIE_LIMITS.shapesPerFrame) overLimit('shapesPerFrame', 'shapes in one frame');
+      if (++counts.shapes > MOVIE_LIMITS.shapes) overLimit('shapes', 'shapes in all frames');
     }
     const e = r.end();
     if (no === 5 && state === EMPTY) {
@@ -1003,7 +1043,7 @@ function checkFrame(r: Wire, end: number): number {
   return state;
 }
 
-function readSprite(r: Wire, end: number, m: SpriteEntity, floats: FloatArena): SpriteEntity {
+function readSprite(r: Wire, end: number, m: SpriteEntity, floats: FloatArena, counts: Counts): SpriteEntity {
   const starts: number[] = [];
   const ends: number[] = [];
   const keepFrom: number[] = [];
@@ -1017,9 +1057,11 @@ function readSprite(r: Wire, end: number, m: SpriteEntity, floats: FloatArena): 
     else if (no === 2 && wt === LENGTH_DELIMITED) {
       const e = r.end();
       const index = starts.length;
+      if (index >= MOVIE_LIMITS.framesPerSprite) overLimit('framesPerSprite', 'frames in one sprite');
+      if (++counts.frames > MOVIE_LIMITS.frames) overLimit('frames', 'frames in all sprites');
       starts.push(r.pos);
       ends.push(e);
-      const state = checkFrame(r, e);
+      const state = checkFrame(r, e, counts);
       if (state === KEEPS && remembered >= 0) keepFrom.push(remembered);
       else {
         keepFrom.push(-1);
@@ -1072,6 +1114,7 @@ function readImageEntry(r: Wire, end: number, images: Map<string, Uint8Array>): 
     else r.skip();
   }
   finishAt(r, end);
+  if (images.size >= MOVIE_LIMITS.images && !images.has(key)) overLimit('images', 'images');
   images.set(key, value);
 }
 
@@ -1079,6 +1122,7 @@ function readImageEntry(r: Wire, end: number, images: Map<string, Uint8Array>): 
 export function decodeMovieEntity(bytes: Uint8Array): MovieEntity {
   const m = new MovieEntity();
   const floats = new FloatArena();
+  const counts: Counts = { frames: 0, shapes: 0 };
   try {
     const r = new Wire(bytes);
     const end = r.len;
@@ -1092,9 +1136,12 @@ export function decodeMovieEntity(bytes: Uint8Array): MovieEntity {
         m.params = readParams(r, r.end(), prev);
       } else if (no === 3 && wt === LENGTH_DELIMITED) readImageEntry(r, r.end(), m.images);
       else if (no === 4 && wt === LENGTH_DELIMITED) {
-        m.sprites.push(readSprite(r, r.end(), new SpriteEntity(), floats));
-      } else if (no === 5 && wt === LENGTH_DELIMITED) m.audios.push(readAudio(r, r.end(), new AudioEntity()));
-      else r.skip();
+        if (m.sprites.length >= MOVIE_LIMITS.sprites) overLimit('sprites', 'sprites');
+        m.sprites.push(readSprite(r, r.end(), new SpriteEntity(), floats, counts));
+      } else if (no === 5 && wt === LENGTH_DELIMITED) {
+        if (m.audios.length >= MOVIE_LIMITS.audios) overLimit('audios', 'audios');
+        m.audios.push(readAudio(r, r.end(), new AudioEntity()));
+      } else r.skip();
     }
     if (r.pos !== end) throw new SVGADecodeError('message ends inside a field');
   } catch (e) {
