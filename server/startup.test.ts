@@ -185,14 +185,19 @@ describe('the data folder', () => {
     expect(fs.existsSync(path.join(dir, 'server.lock'))).toBe(false);
   }, 20000);
 
-  it('takes over the lock of a server that was killed, and gives it up when it stops', async () => {
+  it.each([
+    ['a process that is gone', () => spawnSync(process.execPath, ['-e', '']).pid],
+    ['this process, before a restart gave it the same pid', () => process.pid],
+  ])('takes over the lock left by %s, and gives it up when it stops', async (_label, pid) => {
     const dir = folder();
-    const gone = spawnSync(process.execPath, ['-e', '']).pid;
-    fs.writeFileSync(path.join(dir, 'server.lock'), `${gone}\n`);
+    const lock = path.join(dir, 'server.lock');
+    fs.writeFileSync(lock, `${pid()}\n`);
     const s = await startServer({ port: 0, dataDir: dir, quiet: true });
-    expect(fs.readFileSync(path.join(dir, 'server.lock'), 'utf8')).toBe(`${process.pid}\n`);
+    expect(fs.readFileSync(lock, 'utf8')).toBe(`${process.pid}\n`);
+    // Held by this process now: a second server in it is refused like any other.
+    await expect(startServer({ port: 0, dataDir: dir, quiet: true })).rejects.toThrow(/is in use by another/);
     await s.close();
-    expect(fs.existsSync(path.join(dir, 'server.lock'))).toBe(false);
+    expect(fs.existsSync(lock)).toBe(false);
   });
 });
 

@@ -58,6 +58,9 @@ export interface FolderLock {
   release(): void;
 }
 
+/** Lock files this process holds: a lock with this process's pid that is not among them is stale. */
+const heldHere = new Set<string>();
+
 /**
  * Takes the data folder for this process: a lock file holding its pid, created only when there is
  * none. A lock whose process is gone (a server that was killed) is taken over; one whose process runs
@@ -93,7 +96,10 @@ export function lockDataFolder(dataDir: string): FolderLock {
       continue; // released meanwhile: take it
     }
     const pid = /^\d+$/.test(held.trim()) ? Number(held.trim()) : 0;
-    if (pid > 0 && running(pid)) {
+    // A lock with this process's own pid that this process did not take was left by an earlier one
+    // that had the same pid (as the first process of a restarted container has).
+    const live = pid === process.pid ? heldHere.has(file) : pid > 0 && running(pid);
+    if (live) {
       throw new StartError(
         `The data folder ${dataDir} is in use by another Kelvra server (pid ${pid}): stop that one first, or set DATA_DIR (or --data) to another folder; if no server runs there, delete ${file}.`,
       );
@@ -101,7 +107,9 @@ export function lockDataFolder(dataDir: string): FolderLock {
     // Left by a server that was killed: take it over.
     fs.rmSync(file, { force: true });
   }
+  heldHere.add(file);
   const releaseOnExit = () => {
+    heldHere.delete(file);
     try {
       if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file, { force: true });
     } catch {
