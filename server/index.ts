@@ -12,14 +12,13 @@ import {
   checkDataFile,
   dataFileFailure,
   type FolderLock,
-  folderSecret,
   listenFailure,
   lockDataFolder,
   parsePort,
   type SecretSource,
   StartError,
+  tokenSecret,
 } from './startup';
-import { DEFAULT_DEV_SECRET } from './util';
 
 export { AUTO_FAMILY_ID, DEMO_FAMILY_ID, DEMO_USERS, REVIEWED_FAMILY_ID } from './seed';
 export { type SecretSource, StartError } from './startup';
@@ -99,11 +98,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
   const givenSecret = options.secret ?? (process.env.KELVRA_DEV_SECRET || undefined);
   const loopback = isLoopback(host);
-  if (givenSecret === DEFAULT_DEV_SECRET && !loopback) {
-    throw new StartError(
-      `KELVRA_DEV_SECRET is the built-in development secret, which anyone can read, and the server would listen on the network address ${host}: set another secret, or leave it unset to have a random one made.`,
-    );
-  }
+  // Refused before anything is taken; a secret of the data folder is read or made once it is locked.
+  if (givenSecret !== undefined) tokenSecret(givenSecret, host, loopback, dataDir);
   const now = options.now ?? Date.now;
   const logError = options.logError ?? ((line: string) => console.error(line));
   const devEndpoints = options.devEndpoints ?? (loopback || process.env.KELVRA_DEV_ENDPOINTS === '1');
@@ -119,8 +115,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const boundPort = (server.address() as AddressInfo).port;
   let lock: FolderLock | undefined;
   let db: Db | undefined;
-  let secret: string;
-  let secretSource: SecretSource;
+  let secret: { secret: string; source: SecretSource };
   try {
     lock = lockDataFolder(dataDir);
     const file = path.join(dataDir, DATA_FILE);
@@ -131,10 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     } catch (e) {
       throw e instanceof StartError ? e : dataFileFailure(file, e);
     }
-    if (givenSecret !== undefined)
-      ({ secret, secretSource } = { secret: givenSecret, secretSource: { kind: 'setting' } });
-    else if (loopback) ({ secret, secretSource } = { secret: DEFAULT_DEV_SECRET, secretSource: { kind: 'built-in' } });
-    else ({ secret, source: secretSource } = folderSecret(dataDir));
+    secret = tokenSecret(givenSecret, host, loopback, dataDir);
   } catch (e) {
     db?.close();
     lock?.release();
@@ -143,7 +135,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   app = createApp({
     db,
-    secret,
+    secret: secret.secret,
     now,
     rootDir: ROOT_DIR,
     dataDir,
@@ -162,7 +154,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: boundPort,
     host,
     devEndpoints,
-    secretSource,
+    secretSource: secret.source,
     close: async () => {
       await closeServer(server);
       await checkpointer.stop();

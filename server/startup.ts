@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULT_DEV_SECRET } from './util';
 
 /** A start that cannot go on; its message is the one line the operator reads. */
 export class StartError extends Error {}
@@ -204,10 +205,31 @@ export type SecretSource =
 const SECRET_FILE = 'token-secret';
 
 /**
+ * The secret the tokens are derived from: the one given (KELVRA_DEV_SECRET or the option), else the
+ * built-in development secret on a loopback address, and on a network address a random one of the
+ * data folder. The built-in secret, which anyone can read, is never used on a network address.
+ */
+export function tokenSecret(
+  given: string | undefined,
+  host: string,
+  loopback: boolean,
+  dataDir: string,
+): { secret: string; source: SecretSource } {
+  if (given === DEFAULT_DEV_SECRET && !loopback) {
+    throw new StartError(
+      `KELVRA_DEV_SECRET is the built-in development secret, which anyone can read, and the server would listen on the network address ${host}: set another secret, or leave it unset to have a random one made.`,
+    );
+  }
+  if (given !== undefined) return { secret: given, source: { kind: 'setting' } };
+  if (loopback) return { secret: DEFAULT_DEV_SECRET, source: { kind: 'built-in' } };
+  return folderSecret(dataDir);
+}
+
+/**
  * The secret of a server on a network address that was given none: random, made on the first start
  * and kept in the data folder, readable by its owner only.
  */
-export function folderSecret(dataDir: string): { secret: string; source: SecretSource } {
+function folderSecret(dataDir: string): { secret: string; source: SecretSource } {
   const file = path.join(dataDir, SECRET_FILE);
   const unusable = (why: string) =>
     new StartError(

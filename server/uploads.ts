@@ -53,13 +53,15 @@ const tooLarge = (c: Context) => answer(c, Code.BAD_PARAM, 'The picture is large
 function storePicture(file: string, bytes: Buffer): void {
   const fd = fs.openSync(file, 'wx');
   try {
-    fs.writeFileSync(fd, bytes);
+    try {
+      fs.writeFileSync(fd, bytes);
+    } finally {
+      fs.closeSync(fd);
+    }
   } catch (e) {
-    fs.closeSync(fd);
     fs.rmSync(file, { force: true });
     throw e;
   }
-  fs.closeSync(fd);
 }
 
 /**
