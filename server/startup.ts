@@ -27,7 +27,7 @@ export function listenFailure(e: NodeJS.ErrnoException, host: string, port: numb
   switch (e.code) {
     case 'EADDRINUSE':
       return new StartError(
-        `Port ${port} is in use on ${host} (another server runs there): stop that one, or set PORT (or --port) to another port. No file was touched.`,
+        `Port ${port} is in use on ${host} (another program listens there): stop that one, or set PORT (or --port) to another port. No file was touched.`,
       );
     case 'EACCES':
       return new StartError(
