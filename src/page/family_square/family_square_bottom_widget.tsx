@@ -45,14 +45,19 @@ export function FamilySquareBottomWidget({ squareKey }: { squareKey: string }) {
   const state = useWatch(GetJoinFamilyInfo(key.month, key.day, squareKey));
   const last = useRef<JoinFamilyInfo | undefined>(undefined);
 
-  // Every fetched join information passes a changed join status on to both lists.
+  // Every fetched join information passes a changed join state on to both lists: a changed status,
+  // or the same status for another family (a second pending application), so that the rows show
+  // what the bar shows.
+  const passed = useRef<string | undefined>(undefined);
   useEffect(() => {
     const name = familyInfoChangeEvent(squareKey);
     EventBus.on(name, (payload) => {
       const info = payload as JoinFamilyInfo;
       if (typeof info.isJoin !== 'number') return;
-      if (last.current !== undefined && last.current.isJoin === info.isJoin) return;
       const familyId = info.familyInfo?.familyId !== undefined ? String(info.familyInfo.familyId) : '';
+      const joinState = `${info.isJoin}:${familyId}`;
+      if (passed.current === joinState) return;
+      passed.current = joinState;
       read(familyNewInfoViewModelProvider(squareKey)).updateState(info.isJoin, familyId);
       read(familyHotInfoViewModelProvider(squareKey)).updateState(info.isJoin, familyId);
     });
