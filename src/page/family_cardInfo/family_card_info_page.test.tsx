@@ -381,6 +381,21 @@ describe('FamilyCardInfoPage', () => {
     expect(host.opened).toEqual(['vexo://vexo/VoiceRoom/VoiceRoomActivity?room_id=77&from=null']);
   });
 
+  it("keeps each paragraph of a room's announcement in its own direction on the room's one line", async () => {
+    backend.routes.set(ROOMS, () => ({
+      body: [{ roomSystemId: 77, roomName: 'A', announcement: 'أهلاً بكم\r\n\nWelcome everyone!' }],
+    }));
+    detail(member(0));
+    open();
+    const line = (await screen.findAllByTestId('room-announcement'))[0];
+    const paragraphs = [...line.children].map((el) => [el.tagName, el.getAttribute('dir'), el.textContent]);
+    expect(paragraphs).toEqual([
+      ['BDI', 'auto', 'أهلاً بكم'],
+      ['BDI', 'auto', 'Welcome everyone!'],
+    ]);
+    expect(line.textContent).toBe('أهلاً بكم Welcome everyone!');
+  });
+
   it('pulling up loads page after page until a short one, and a failed page offers a retry', async () => {
     let failing = false;
     backend.routes.set(ROOMS, (r) => {

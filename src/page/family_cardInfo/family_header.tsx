@@ -10,6 +10,7 @@ import { showCustomDialog } from '../../widget/custom_dialog';
 import { EffectsFamilyHeaderView } from '../../widget/effects_header_view';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
+import { normalizeLineBreaks } from '../../widget/paragraph_text';
 import { RowTagView } from '../../widget/row_tag_view';
 import { measureTextWidth } from '../../widget/tab_bar';
 import { useScreenWidth } from '../../widget/tab_pages';
@@ -57,7 +58,8 @@ export function FamilyHeader({
 }) {
   const s = useS();
   const width = useScreenWidth();
-  const announcement = info.announcement ?? '';
+  // Shown with its line breaks, here and in the dialog, so every kind of break is written alike.
+  const announcement = normalizeLineBreaks(info.announcement ?? '');
   const arrow = useAnnouncementArrow(announcement, width, rtl ? 'rtl' : 'ltr');
   return (
     <header className={styles.familyHeader} data-testid="family-header" ref={headerRef}>

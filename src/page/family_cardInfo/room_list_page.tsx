@@ -14,6 +14,7 @@ import { countryFlag } from '../../utils/country_list_map';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { CommonError } from '../../widget/page_frame/common_base_page';
 import { PageState } from '../../widget/page_frame/page_state';
+import { ParagraphLine } from '../../widget/paragraph_text';
 import { type ListRows, RefreshList } from '../../widget/refresh_list';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { FamilyListWidget, RankWidget } from './rank_list_adapter';
@@ -131,8 +132,8 @@ export function InnerRoomListContent({ room }: { room: Body }) {
               </>
             ) : null}
           </div>
-          <div className={styles.announcement} dir="auto">
-            {room.announcement ?? ''}
+          <div className={styles.announcement} dir="auto" data-testid="room-announcement">
+            <ParagraphLine text={room.announcement ?? ''} />
           </div>
         </div>
       </div>

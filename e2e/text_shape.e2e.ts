@@ -1,0 +1,93 @@
+// Text keeps the shape it was written in: an announcement's line breaks and the direction of each
+// of its paragraphs. Against a back end of this file's own (it changes family 879's announcement).
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type OwnServer, openReady, type Session, screenshot } from './harness';
+import { withOwnServerSession } from './own_server_session';
+
+let s: Session;
+let own: OwnServer;
+withOwnServerSession((session, server) => {
+  s = session;
+  own = server;
+});
+
+/** Changes family 879's announcement, as its Captain. */
+async function setAnnouncement(announcement: string): Promise<void> {
+  const r = await fetch(`${own.url}/api/voice/user/family/update`, {
+    method: 'POST',
+    headers: { ...own.headersFor('1001'), 'content-type': 'application/json' },
+    body: JSON.stringify({ familyId: '879', announcement }),
+  });
+  expect(((await r.json()) as { code: number }).code).toBe(1);
+}
+
+interface Glyph {
+  left: number;
+  right: number;
+  top: number;
+}
+
+/**
+ * Where the first occurrence of each of `chars` is drawn inside the element `selector` (whose text
+ * is one text node), and the element's own left and right edges.
+ */
+function glyphs(frame: Frame, selector: string, chars: string[]) {
+  return frame.$eval(
+    selector,
+    (el, wanted) => {
+      const node = el.firstChild as Text;
+      const text = node.data;
+      const at = (ch: string) => {
+        const range = document.createRange();
+        const i = text.indexOf(ch);
+        range.setStart(node, i);
+        range.setEnd(node, i + ch.length);
+        const r = range.getClientRects()[0];
+        return { left: r.left, right: r.right, top: r.top };
+      };
+      const box = el.getBoundingClientRect();
+      return { box: { left: box.left, right: box.right }, at: wanted.map(at) };
+    },
+    chars,
+  ) as Promise<{ box: { left: number; right: number }; at: Glyph[] }>;
+}
+
+describe('the announcement', () => {
+  // Three paragraphs: Arabic, English, Arabic. "م" opens the first, "W" and "!" open and close the
+  // second, "ق" stands only in the third.
+  const announcement = 'مرحبا بالجميع في عائلتنا\nWelcome everyone!\nنلتقي كل ليلة';
+
+  it.each(['en', 'ar'])(
+    'keeps its line breaks and gives each paragraph its own direction, in the header and the dialog (%s)',
+    async (lang) => {
+      await setAnnouncement(announcement);
+      const frame = await openReady(
+        s.page,
+        { server: own.url, route: '/family_card/879/other/0', lang, uid: '1004' },
+        '[data-testid=family-announcement]',
+      );
+      const header = '[data-testid=family-announcement]';
+      const shown = await glyphs(frame, header, ['م', 'W', '!']);
+      const [arabic, w, bang] = shown.at;
+      // The English paragraph has a line of its own, under the Arabic one, and reads left to right
+      // from the header's left edge: its "!" stays at its end.
+      expect(w.top).toBeGreaterThan(arabic.top + 5);
+      expect(w.left).toBeLessThan(bang.left);
+      expect(Math.round(w.left - shown.box.left)).toBe(0);
+      // The Arabic paragraph starts at the right edge.
+      expect(Math.round(shown.box.right - arabic.right)).toBeLessThanOrEqual(1);
+      // Three paragraphs do not fit the header's two lines: the arrow opens the whole text.
+      await screenshot(s.page, `family_card_announcement_${lang}`);
+      await frame.click('[data-testid=announcement-more]');
+      const message = '[data-testid=custom-dialog] p';
+      await frame.waitForSelector(message);
+      expect(await frame.textContent(message)).toBe(announcement);
+      const [first, english, end, third] = (await glyphs(frame, message, ['م', 'W', '!', 'ق'])).at;
+      expect(english.top).toBeGreaterThan(first.top + 5);
+      expect(third.top).toBeGreaterThan(english.top + 5);
+      expect(english.left).toBeLessThan(end.left);
+      await screenshot(s.page, `family_announcement_dialog_${lang}`);
+    },
+  );
+});
