@@ -1,5 +1,6 @@
 // Text keeps the shape it was written in: an announcement's line breaks and the direction of each
-// of its paragraphs. Against a back end of this file's own (it changes family 879's announcement).
+// of its paragraphs, and the form's length limits, which never cut a character in two. Against a
+// back end of this file's own (it changes family 879's announcement).
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type OwnServer, openReady, type Session, screenshot } from './harness';
@@ -87,7 +88,56 @@ describe('the announcement', () => {
       expect(english.top).toBeGreaterThan(first.top + 5);
       expect(third.top).toBeGreaterThan(english.top + 5);
       expect(english.left).toBeLessThan(end.left);
+      // The picture once the dialog has popped in.
+      await frame.waitForFunction(() => {
+        for (let el = document.querySelector('[data-testid=custom-dialog]'); el; el = el.parentElement) {
+          if (el.getAnimations().some((a) => a.playState === 'running')) return false;
+        }
+        return true;
+      });
       await screenshot(s.page, `family_announcement_dialog_${lang}`);
+    },
+  );
+});
+
+describe('the form inputs', () => {
+  const family = '👨‍👩‍👧‍👦';
+  const fifteen = 'Harbor Lightsxy';
+
+  it.each(['en', 'ar'])(
+    'refuse a character that does not fit whole, typed or pasted, and run in their text’s own direction (%s)',
+    async (lang) => {
+      await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: own.url });
+      const frame = await openReady(
+        s.page,
+        { server: own.url, route: '/family_create', lang, uid: '1006' },
+        '[data-testid=family-form]',
+      );
+      const name = '[data-testid=family-name-input]';
+      const counter = '[data-testid=family-name-counter]';
+      const direction = () => frame.$eval(name, (el) => getComputedStyle(el).direction);
+      await frame.focus(name);
+      // An emoji keyboard commits the whole character at once.
+      await s.page.keyboard.insertText(fifteen);
+      await s.page.keyboard.insertText(family);
+      expect(await frame.inputValue(name)).toBe(fifteen);
+      expect(await frame.textContent(counter)).toBe('15/20');
+      expect(await direction()).toBe('ltr');
+
+      // A paste in the middle keeps what fits of it, whole characters only, and the text after it.
+      await frame.fill(name, 'Harbor');
+      await frame.$eval(name, (el) => (el as HTMLInputElement).setSelectionRange(3, 3));
+      await frame.evaluate((text) => navigator.clipboard.writeText(text), `🇸🇦 abcdefghij${family}`);
+      await s.page.keyboard.press('Control+V');
+      await expect.poll(() => frame.inputValue(name)).toBe('Har🇸🇦 abcdefghijbor');
+      expect(await frame.textContent(counter)).toBe('19/20');
+
+      await frame.fill(name, 'نجوم الليل');
+      expect(await direction()).toBe('rtl');
+      await frame.fill('[data-testid=family-profile-input]', 'Welcome everyone!');
+      expect(await frame.$eval('[data-testid=family-profile-input]', (el) => getComputedStyle(el).direction)).toBe(
+        'ltr',
+      );
     },
   );
 });

@@ -10,7 +10,7 @@ import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCreatePage } from './family_create_page';
 import { familyCreateProvider as familyFormState } from './family_create_view_model';
 import { FamilyModifyPage } from './family_modify_page';
-import { limitText } from './limited_text_input';
+import { fitEdit, limitText } from './limited_text_input';
 
 /** What the host's picture picker answers. */
 let picked: () => string | null;
@@ -51,13 +51,38 @@ const canSubmit = () => screen.getByTestId('submit-area').dataset.couldSubmit;
 const type = (id: string, text: string) => fireEvent.change(input(id), { target: { value: text } });
 
 describe('limitText', () => {
+  const fifteen = 'abcdefghijklmno';
+  // A family emoji: four people joined by three zero-width joiners, seven code points in all.
+  const family = '👨‍👩‍👧‍👦';
   it.each([
     ['within the limit', 'abc', 'abcd', 4, 'abcd'],
     ['an over-long paste is clipped', 'ab', 'abcdefg', 4, 'abcd'],
     ['a text at the limit stays as it was', 'abcd', 'abXcd', 4, 'abcd'],
     ['an emoji counts once', '', '🦉🦉🦉', 2, '🦉🦉'],
+    ['a joined emoji that does not fit is refused whole', fifteen, `${fifteen}${family}`, 20, fifteen],
+    [
+      'a joined emoji that fits is kept whole',
+      fifteen.slice(2),
+      `${fifteen.slice(2)}${family}`,
+      20,
+      `${fifteen.slice(2)}${family}`,
+    ],
+    ['a paste is cut before the first character that does not fit', 'ab', `ab🇸🇦👍🏽${family}c`, 7, 'ab🇸🇦👍🏽'],
+    ['a paste in the middle keeps the text after it', 'abcd', 'abXYZcd', 5, 'abXcd'],
+    ['a selection replaced by an over-long paste', 'abcd', 'aWXYZd', 4, 'aWXd'],
+    ['a loaded text beyond the limit can still be shortened', 'abcdef', 'abcef', 4, 'abcef'],
+    ['a loaded text beyond the limit takes nothing new', 'abcdef', 'abcdXef', 4, 'abcdef'],
+    ['emoji sharing their first half are never split', 'a😀', 'a😁😁', 2, 'a😁'],
   ])('%s', (_case, previous, next, max, kept) => {
     expect(limitText(previous, next, max)).toBe(kept);
+  });
+
+  it('puts the caret after what was kept of the edit', () => {
+    expect(fitEdit('abcd', 'abXYZcd', 5)).toEqual({ text: 'abXcd', caret: 3 });
+    expect(fitEdit(fifteen, `${fifteen.slice(0, 5)}${family}${fifteen.slice(5)}`, 20)).toEqual({
+      text: fifteen,
+      caret: 5,
+    });
   });
 });
 

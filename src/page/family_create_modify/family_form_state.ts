@@ -19,19 +19,6 @@ export function trimmedLength(text: string | undefined): number {
   return text === undefined ? 0 : textLength(text.trim());
 }
 
-/** The first `max` code points of a text. */
-export function clipText(text: string, max: number): string {
-  if (max <= 0) return '';
-  let out = '';
-  let n = 0;
-  for (const ch of text) {
-    if (n >= max) break;
-    out += ch;
-    n++;
-  }
-  return out;
-}
-
 export interface FamilyInfoStateInit {
   path?: string;
   nameInputLength?: number;
