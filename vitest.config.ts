@@ -13,6 +13,7 @@ export default defineConfig({
     ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
+    setupFiles: ['src/test_support/layout_observers.ts'],
     testTimeout: 20000,
   },
 });

@@ -1,13 +1,13 @@
 // The windowed rows of a list: only the rows in view (plus a margin) are in the DOM, placed in a box
-// as tall as all rows together and measured once they render. Without layout (a DOM emulation in
-// tests) every row is rendered in normal flow.
+// as tall as all rows together and measured once they render. A list on a page that is hidden
+// (kept mounted under another page, laid out as nothing) keeps every size it has measured, so that
+// it shows again exactly where it was left.
 
 import {
-  elementScroll,
   measureElement as measureFromEntry,
   observeElementOffset,
-  Virtualizer,
-  type VirtualizerOptions,
+  useVirtualizer,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   type Key,
@@ -16,11 +16,9 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 
 /** The windowed rows of a list: only those in view (plus a margin) are in the DOM. */
 export interface ListRows {
@@ -62,113 +60,75 @@ export function rowKey(row: object): number {
 const OVERSCAN = 6;
 
 /**
- * Whether the document is laid out (a browser). Without layout (a DOM emulation in tests) every
- * element measures 0, and all rows are rendered in normal flow.
- */
-function hasLayout(): boolean {
-  // Asked without reading a size, which would force a layout while the first screen is built.
-  if (typeof document === 'undefined' || typeof navigator === 'undefined') return false;
-  return typeof ResizeObserver !== 'undefined' && !/jsdom/i.test(navigator.userAgent);
-}
-
-/**
  * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
  * once they render; until then their estimated height stands in.
  */
 export function WindowedRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject<HTMLDivElement | null> }) {
-  const [layout] = useState(hasLayout);
-  if (!layout) {
-    return (
-      <div data-testid="list-rows" data-row-count={rows.count}>
-        {Array.from({ length: rows.count }, (_, i) => (
-          <div key={rows.key(i)} data-index={i} style={{ display: 'flow-root' }}>
-            {rows.render(i)}
-          </div>
-        ))}
-      </div>
-    );
-  }
   // A list without rows yet (its first page still on its way) sets up no windowing: that waits for
   // the rows, and a screen whose list loads after its first frame does not pay for it in that frame.
   if (rows.count === 0) return <div data-testid="list-rows" data-row-count={0} />;
   return <VirtualRows rows={rows} scrollRef={scrollRef} />;
 }
 
-/**
- * A row's size as the virtualizer's resize observer reports it (after layout); a row just attached
- * counts with its last measured or estimated size, so that attaching rows never forces a layout.
- */
-function measureAfterLayout(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  if (entry) return measureFromEntry(element, entry, instance);
+type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** The size a row counts with when it cannot be measured: its last measured one, else its estimate. */
+function knownSize(element: Element, instance: RowVirtualizer): number {
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
-/** The scrolling box's size as a resize observer reports it once laid out, instead of read at once. */
-function observeRectAfterLayout(
-  instance: Virtualizer<HTMLDivElement, Element>,
+/**
+ * A row's size as the virtualizer's resize observer reports it (after layout). A row just attached
+ * counts with its known size, so that attaching rows never forces a layout; so does a row whose
+ * page is hidden, which the observer reports as a box without width (a shown row is as wide as
+ * its list): counting it as 0 high would move every row below it, and the scroll position with
+ * them, by the time the page shows again.
+ */
+function measureShownRow(element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer): number {
+  if (!entry) return knownSize(element, instance);
+  const box = entry.borderBoxSize?.[0];
+  const width = box ? box.inlineSize : entry.contentRect.width;
+  if (width === 0) return knownSize(element, instance);
+  return measureFromEntry(element, entry, instance);
+}
+
+/**
+ * The scrolling box's size as a resize observer reports it once laid out, instead of read at once.
+ * A hidden box (0 by 0) keeps the size it had: the rows in view stay those the user left.
+ */
+function observeShownRect(
+  instance: RowVirtualizer,
   report: (rect: { width: number; height: number }) => void,
 ): (() => void) | undefined {
   const element = instance.scrollElement;
   if (!element) return undefined;
   const observer = new ResizeObserver(([entry]) => {
     const box = entry.borderBoxSize?.[0];
-    report({
-      width: Math.round(box ? box.inlineSize : entry.contentRect.width),
-      height: Math.round(box ? box.blockSize : entry.contentRect.height),
-    });
+    const width = Math.round(box ? box.inlineSize : entry.contentRect.width);
+    const height = Math.round(box ? box.blockSize : entry.contentRect.height);
+    if (width === 0 && height === 0) return;
+    report({ width, height });
   });
   observer.observe(element);
   return () => observer.disconnect();
 }
 
-type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
-type RowVirtualizerOptions = Omit<
-  VirtualizerOptions<HTMLDivElement, Element>,
-  'observeElementOffset' | 'scrollToFn' | 'onChange'
->;
-
 /**
- * The virtualizer of the rows, made once `enabled` (the list has been laid out) and kept from then
- * on; null before. It is bound to React as the windowing library binds it itself: a change of its
- * range renders again, at once while scrolling, and its element hooks run after every commit.
+ * The scroll position as the scrolling box reports it, except while its page is hidden: a box laid
+ * out as nothing reads (and may report) 0, and the rows in view would become the first ones, shown
+ * for a moment at the restored position when the page shows again. Only a 0 is checked, so the box
+ * is not read again while it scrolls.
  */
-function useRowVirtualizer(options: RowVirtualizerOptions, enabled: boolean): RowVirtualizer | null {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const measuring = useRef(false);
-  const made = useRef<RowVirtualizer | null>(null);
-  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
-    ...options,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    onChange: (_instance, sync) => {
-      // A measure reported from a row's ref callback is inside a commit, where no render may be forced.
-      if (sync && !measuring.current) flushSync(rerender);
-      else rerender();
-    },
-  };
-  if (enabled && !made.current) {
-    const instance = new Virtualizer(resolved);
-    const measure = instance.measureElement;
-    instance.measureElement = (node) => {
-      measuring.current = true;
-      try {
-        measure(node);
-      } finally {
-        measuring.current = false;
-      }
-    };
-    made.current = instance;
-  }
-  const instance = made.current;
-  instance?.setOptions(resolved);
-  useLayoutEffect(() => instance?._didMount(), [instance]);
-  useLayoutEffect(() => instance?._willUpdate());
-  return instance;
+function observeShownOffset(
+  instance: RowVirtualizer,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const element = instance.scrollElement;
+    if (offset === 0 && element && element.clientWidth === 0 && element.clientHeight === 0) return;
+    report(offset, isScrolling);
+  });
 }
 
 /** A row placed by its estimate: its index, key and offset from the top of the rows. */
@@ -201,10 +161,11 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
   const getItemKey = useCallback((i: number) => latest.current.key(i), [rows.version, rows.count]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const estimateSize = useCallback((i: number) => latest.current.estimateSize(i), [rows.version, rows.count]);
-  // The virtualizer is made once the layout has reported the scrolling element (its first size
-  // report comes after layout): made earlier, it would read the scroll offset while the rows are
-  // being built and force a layout, and its own first run would lengthen the first frame. Until
-  // then the rows in the expected view height (or the screen's) are shown, placed by estimate.
+  // The virtualizer takes the scrolling element once the layout has reported it (its first size
+  // report comes after layout): given earlier, it would read the scroll offset while the rows are
+  // being built and force a layout, and its first pass over the rows would lengthen the first
+  // frame. Until then the rows in the expected view height (or the screen's) are shown, placed by
+  // estimate.
   const [laidOut, setLaidOut] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     const scrollElement = scrollRef.current;
@@ -217,43 +178,40 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     return () => observer.disconnect();
   }, [scrollRef]);
   const viewHeight = rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight);
-  const virtualizer = useRowVirtualizer(
-    {
-      count: rows.count,
-      getScrollElement: () => laidOut,
-      estimateSize,
-      getItemKey,
-      overscan: OVERSCAN,
-      scrollMargin: margin,
-      // Until the observers report, the expected view height stands in for the box's, and rows are
-      // sized by their estimates until the layout has measured them.
-      initialRect: { width: 0, height: viewHeight },
-      observeElementRect: observeRectAfterLayout,
-      measureElement: measureAfterLayout,
-    },
-    laidOut !== null,
-  );
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.count,
+    getScrollElement: () => laidOut,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    // Until the observers report, the expected view height stands in for the box's, and rows are
+    // sized by their estimates until the layout has measured them.
+    initialRect: { width: 0, height: viewHeight },
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
+    measureElement: measureShownRow,
+  });
 
-  // The rows start below whatever the list shows above them; that offset follows its size.
+  // The rows start below whatever the list shows above them; that offset follows its size, and
+  // stays while the page is hidden (its box then reports no size, and every offset reads 0).
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
     // The list's body is the rows' offset parent; its pull-down shift is a transform, which
-    // `offsetTop` does not count.
-    const measure = () => setMargin(el.offsetTop);
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // The observer's first report comes right after layout, so this never forces a layout of its
-    // own while the first screen is built.
-    const observer = new ResizeObserver(measure);
-    if (el.parentElement) observer.observe(el.parentElement);
+    // `offsetTop` does not count. The observer's first report comes right after layout, so this
+    // never forces a layout of its own while the first screen is built.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width === 0 && entry.contentRect.height === 0) return;
+      setMargin(el.offsetTop);
+    });
+    observer.observe(parent);
     return () => observer.disconnect();
   }, []);
 
   // The virtualizer's rows start after the list's top margin; the estimated ones at the rows' top.
-  const { items, total, shift }: { items: readonly PlacedRow[]; total: number; shift: number } = virtualizer
+  const { items, total, shift }: { items: readonly PlacedRow[]; total: number; shift: number } = laidOut
     ? { items: virtualizer.getVirtualItems(), total: virtualizer.getTotalSize(), shift: margin }
     : { ...rowsByEstimate(rows, viewHeight), shift: 0 };
   return (
@@ -261,7 +219,7 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
       {items.map((item) => (
         <div
           key={item.key}
-          ref={virtualizer?.measureElement}
+          ref={laidOut ? virtualizer.measureElement : undefined}
           data-index={item.index}
           style={{
             position: 'absolute',
