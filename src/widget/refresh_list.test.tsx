@@ -112,6 +112,41 @@ describe('RefreshList', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(c.snapshot.refresh).toBe('refreshing');
   });
+
+  // The list's `pulling` look is the one that takes no selection (jsdom applies no style sheets).
+  it('a mouse pull selects no text, while a drag that does not pull keeps its selection', () => {
+    const onRefresh = vi.fn();
+    const { container } = render(
+      <RefreshList onRefresh={onRefresh}>
+        <div data-testid="text">Family announcement</div>
+      </RefreshList>,
+    );
+    const el = container.firstElementChild as HTMLElement;
+    const select = () => {
+      const range = document.createRange();
+      range.selectNodeContents(screen.getByTestId('text'));
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    };
+    const drag = (dy: number, check: () => void) => {
+      fireEvent.mouseDown(el, { button: 0, clientY: 100 });
+      select();
+      fireEvent.mouseMove(window, { clientY: 100 + dy });
+      check();
+      fireEvent.mouseUp(window, { clientY: 100 + dy });
+    };
+    // Upwards: not a pull, so the text the drag went over stays selected.
+    drag(-80, () => {
+      expect(window.getSelection()?.toString()).toBe('Family announcement');
+      expect(el.classList.contains('pulling')).toBe(false);
+    });
+    drag(150, () => {
+      expect(window.getSelection()?.toString()).toBe('');
+      expect(el.classList.contains('pulling')).toBe(true);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(el.classList.contains('pulling')).toBe(false);
+  });
 });
 
 describe('RefreshList with its paging', () => {

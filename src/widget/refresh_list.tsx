@@ -200,6 +200,9 @@ export function RefreshList({
         return;
       }
       if (e.cancelable) e.preventDefault();
+      // A mouse pull is a drag over the list's text: what the drag selected before it became a pull
+      // is let go, and the list takes no selection while it is pulled (see `.pulling`).
+      if (distance === 0 && e.type === 'mousemove') window.getSelection()?.removeAllRanges();
       distance = Math.min(dy * 0.5, TRIGGER * 2);
       setPulling(true);
       setPull(distance);
@@ -269,7 +272,7 @@ export function RefreshList({
   return (
     <div
       ref={scroller}
-      className={[styles.scroller, className].filter(Boolean).join(' ')}
+      className={[styles.scroller, pulling ? styles.pulling : '', className].filter(Boolean).join(' ')}
       style={style}
       onScroll={handleScroll}
       data-refresh={snap.refresh}
