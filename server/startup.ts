@@ -184,7 +184,7 @@ export function checkDataFile(file: string): void {
         .flatMap((r) => String(r.quick_check).split('\n'))
         .map((line) => line.trim())
         .filter((line) => line !== '' && line !== 'ok' && !line.startsWith('***'));
-      if (findings.length > 0) problem = `the first of its findings: ${findings[0]}`;
+      if (findings.length > 0) problem = findings[0];
     } finally {
       db.close();
     }
