@@ -1,7 +1,7 @@
 // The bottom of the family card: the apply button for viewers without a family, or the member bar
 // (Invite, Task, Approval, Chatroom) for the family's own members.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
 import { type AsyncState, read, refresh, useWatch } from '../../platform/registry';
@@ -142,6 +142,26 @@ function MemberBar(props: BarProps) {
   );
 }
 
+/**
+ * Tells assistive technology that the application went out: the button under the user's finger has
+ * turned to "Under review", which a screen reader does not read again by itself. Quiet for a card
+ * that opens with the application already pending.
+ */
+function ApplicationStatus({ pending }: { pending: boolean }) {
+  const s = useS();
+  const wasPending = useRef(pending);
+  const [told, setTold] = useState('');
+  useEffect(() => {
+    if (pending && !wasPending.current) setTold(s.family_toast_04);
+    wasPending.current = pending;
+  }, [pending, s]);
+  return (
+    <span className={styles.visuallyHidden} role="status" data-testid="application-status">
+      {told}
+    </span>
+  );
+}
+
 export function CardBottomArea({
   model,
   from,
@@ -179,6 +199,7 @@ export function CardBottomArea({
         >
           {canApply ? s.family_text_87 : s.family_toast_04}
         </GradientButton>
+        <ApplicationStatus pending={!canApply} />
       </div>
     );
   }

@@ -9,6 +9,7 @@ import { useS } from '../../utils/use_s';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { familyCreateProvider, requestCoverPath } from './family_create_view_model';
 import styles from './family_form.module.css';
+import { useFormField } from './form_fields';
 
 /** A local picture path as an address the page can load (the host may answer a plain file path). */
 export function pictureAddress(path: string): string {
@@ -23,6 +24,8 @@ export function pickScale(pickCounter: number): number {
 export function FamilyCoverWidget() {
   const s = useS();
   const state = useWatch(familyCreateProvider());
+  // A submission without a cover puts the focus here (a button carries no invalid mark).
+  const field = useFormField('cover', state);
   const counter = useRef(1);
   // The latest pick: its counter (for the scale) and an object standing for the picked file.
   const lastPick = useRef<{ id: number; file: object }>({ id: 1, file: {} });
@@ -68,6 +71,7 @@ export function FamilyCoverWidget() {
         <button
           type="button"
           className={styles.cover}
+          id={field.id}
           data-testid="family-cover"
           data-cover={choice}
           aria-label={s.family_text_104}

@@ -7,6 +7,8 @@ import { GradientButton } from '../../widget/gradient_button';
 import { AutoShrinkText } from './auto_shrink_text';
 import { type FormPageContext, familyCreateProvider } from './family_create_view_model';
 import styles from './family_form.module.css';
+import { firstMissing } from './family_form_state';
+import { useFormFields } from './form_fields';
 
 export interface FamilyPriceSubmitWidgetProps {
   isCreate: boolean;
@@ -18,6 +20,7 @@ export interface FamilyPriceSubmitWidgetProps {
 export function FamilyPriceSubmitWidget({ isCreate, price, context }: FamilyPriceSubmitWidgetProps) {
   const s = useS();
   const state = useWatch(familyCreateProvider());
+  const fields = useFormFields();
   const edit = state.originModel !== undefined;
   return (
     <section className={styles.submitArea} data-testid="submit-area" data-could-submit={state.couldSubmit}>
@@ -36,6 +39,8 @@ export function FamilyPriceSubmitWidget({ isCreate, price, context }: FamilyPric
         testId="form-submit"
         onClick={() => {
           const vm = read(familyCreateProvider());
+          const missing = vm.state.couldSubmit ? null : firstMissing(vm.state);
+          if (missing) fields.stopAt(missing);
           return vm.submit(context);
         }}
       >

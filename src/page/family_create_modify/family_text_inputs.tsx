@@ -9,7 +9,8 @@ import { MLog } from '../../plugin/log/m_log';
 import { useS } from '../../utils/use_s';
 import { type FamilyCreate, familyCreateProvider } from './family_create_view_model';
 import styles from './family_form.module.css';
-import type { FamilyInfoState } from './family_form_state';
+import type { FamilyInfoState, MissingItem } from './family_form_state';
+import { useFormField } from './form_fields';
 import { LimitedTextInput } from './limited_text_input';
 
 interface TextFieldProps {
@@ -21,10 +22,24 @@ interface TextFieldProps {
   multiline?: boolean;
   onChange: (text: string) => void;
   testId: string;
+  id?: string;
+  invalid: boolean;
 }
 
 /** Title, then a box holding the input and its counter (trimmed length / limit) at the box's end. */
-function FamilyTextField({ title, hint, limit, length, initialValue, multiline, onChange, testId }: TextFieldProps) {
+function FamilyTextField({
+  title,
+  hint,
+  limit,
+  length,
+  initialValue,
+  multiline,
+  onChange,
+  testId,
+  id,
+  invalid,
+}: TextFieldProps) {
+  const counterId = id ? `${id}-counter` : undefined;
   return (
     <section className={styles.section}>
       <div className={styles.sectionTitle}>{title}</div>
@@ -39,14 +54,18 @@ function FamilyTextField({ title, hint, limit, length, initialValue, multiline, 
           onChange={onChange}
           testId={`${testId}-input`}
           ariaLabel={title}
+          id={id}
+          invalid={invalid}
+          describedBy={counterId}
         />
         <span
+          id={counterId}
           className={styles.counter}
           data-testid={`${testId}-counter`}
           data-over={length > limit || undefined}
           dir="ltr"
         >
-          {length}/{limit}
+          {`${length}/${limit}`}
         </span>
       </label>
     </section>
@@ -64,6 +83,8 @@ interface TextInputSpec {
   logText: string;
   multiline?: boolean;
   testId: string;
+  /** What a submission reports missing when the text is empty. */
+  item: MissingItem;
 }
 
 const nameInput: TextInputSpec = {
@@ -75,6 +96,7 @@ const nameInput: TextInputSpec = {
   update: (form, text) => form.updateNameInput(text),
   logText: 'user input name value = ',
   testId: 'family-name',
+  item: 'name',
 };
 
 const tagInput: TextInputSpec = {
@@ -86,6 +108,7 @@ const tagInput: TextInputSpec = {
   update: (form, text) => form.updateTagInput(text),
   logText: 'user input tag value = ',
   testId: 'family-tag',
+  item: 'tag',
 };
 
 const profileInput: TextInputSpec = {
@@ -98,6 +121,7 @@ const profileInput: TextInputSpec = {
   logText: 'user input profile value = ',
   multiline: true,
   testId: 'family-profile',
+  item: 'profile',
 };
 
 /** One of the form's texts, bound to the form state: starts with the origin's value, logs each change. */
@@ -105,8 +129,11 @@ function FamilyTextInput({ spec, condition }: { spec: TextInputSpec; condition: 
   const s = useS();
   const state = useWatch(familyCreateProvider());
   const origin = state.originModel;
+  const field = useFormField(spec.item, state);
   return (
     <FamilyTextField
+      id={field.id}
+      invalid={field.invalid}
       title={spec.title(s)}
       hint={spec.hint(s)}
       limit={spec.limit(condition)}

@@ -89,6 +89,11 @@ export interface LimitedTextInputProps {
   className?: string;
   testId?: string;
   ariaLabel?: string;
+  id?: string;
+  /** Marked for assistive technology as holding a value that cannot be sent. */
+  invalid?: boolean;
+  /** Id of the element that describes the input (its counter). */
+  describedBy?: string;
 }
 
 export function LimitedTextInput({
@@ -101,6 +106,9 @@ export function LimitedTextInput({
   className,
   testId,
   ariaLabel,
+  id,
+  invalid = false,
+  describedBy,
 }: LimitedTextInputProps) {
   // The starting value is shown as it is, even beyond the limit; the limit applies to edits.
   const [value, setValue] = useState(initialValue);
@@ -137,7 +145,10 @@ export function LimitedTextInput({
     className,
     value,
     placeholder,
+    id,
     'aria-label': ariaLabel,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': describedBy,
     'data-testid': testId,
     onChange: handleChange,
     onCompositionStart: () => {
