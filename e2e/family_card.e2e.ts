@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSimulator, type Session, screenshot } from './harness';
+import { launch, openSimulator, type Session, screenshot, systemBack } from './harness';
 
 let s: Session;
 let server: { url: string; close(): Promise<void> };
@@ -106,6 +106,22 @@ describe('family card', () => {
     await frame.click('[role=menuitem]:has-text("Transfer")');
     await frame.waitForSelector('[data-route="/family_approval/879/TRANSFER"]', { state: 'attached' });
     expect(await frame.$('[data-testid=setting-menu]')).toBeNull();
+  });
+
+  it.each(['en', 'ar'])('the system back closes an open settings menu first, then the card (%s)', async (lang) => {
+    const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang, uid: '1001' });
+    await frame.click('[data-testid=bottom-avatar]');
+    await frame.waitForSelector('[data-testid=family-card]');
+    await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
+    await frame.click('[data-testid=card-settings]');
+    await frame.waitForSelector('[data-testid=setting-menu]');
+    await systemBack(frame);
+    await frame.waitForSelector('[data-testid=setting-menu]', { state: 'detached' });
+    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(2);
+    expect(await frame.isVisible('[data-testid=family-card]')).toBe(true);
+    await systemBack(frame);
+    await frame.waitForSelector('[data-route="/family_square/0/0/other"]:not([hidden]) [data-testid=family-square]');
+    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
   });
 
   it('a Captain without co-captains is told to make one', async () => {

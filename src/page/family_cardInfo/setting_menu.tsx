@@ -4,7 +4,7 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { S } from '../../generated/l10n';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator, useRouteActive } from '../../platform/navigator';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
@@ -111,6 +111,21 @@ function OpenSettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
     runSettingEntry(entry, model, pageKey, onReturn);
     close();
   };
+
+  // The system back closes the open menu first, as it closes a dialog, and leaves the card open.
+  const active = useRouteActive();
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one handler while the menu is open; `close` reads the registry afresh
+  useEffect(
+    () =>
+      appNavigator.addBackHandler(() => {
+        if (!activeRef.current) return false;
+        close();
+        return true;
+      }),
+    [pageKey],
+  );
 
   useEffect(() => {
     menu.current?.querySelector<HTMLElement>('[role=menuitem]')?.focus({ preventScroll: true });
