@@ -42,7 +42,21 @@ describe('host check', () => {
     await frame.waitForSelector('[data-testid=host-check-row]');
     const total = await frame.$$eval('[data-testid=host-check-row]', (rows) => rows.length);
     expect(total).toBeGreaterThan(10);
+    // Before anything is sent, the page says which checks act on the host for real.
+    const effects = await frame.$$eval('[data-testid=host-check-effect]', (els) =>
+      els.map((e) => e.getAttribute('data-method')),
+    );
+    expect(effects).toEqual(expect.arrayContaining(['BaseControllerApi.report', 'BaseControllerApi.notify']));
+    const sent = (method: string) => s.page.$$(`[data-testid=event-row][data-channel="${PREFIX}${method}"]`);
+    expect(await sent('BaseControllerApi.report')).toHaveLength(0);
+    expect(await sent('BaseControllerApi.notify')).toHaveLength(0);
+    await frame.click('[data-testid=run-automatic]');
     const text = await summary(frame);
+    expect(await sent('BaseControllerApi.report')).toHaveLength(1);
+    // The key-value round trip left the task page's stored visit alone (no task mark on the card).
+    expect(await s.page.$$eval('#kv-list dt', (els) => els.map((e) => e.textContent))).not.toContain(
+      'family_task_enter_time',
+    );
     const [k, n] = text.split(' ')[0].split('/').map(Number);
     expect(k).toBe(n);
     // The SVGA hand-over came back from the simulator and was decoded by the module's parser.
@@ -107,6 +121,7 @@ describe('host check', () => {
     // The simulator's test switch: it leaves that one method unanswered.
     await s.page.goto(`${baseUrl()}/?route=/host_check&lang=en&break=BaseControllerApi.getGroupUnRead`);
     const again = await moduleFrame(s.page);
+    await again.click('[data-testid=run-automatic]');
     const text = await summary(again);
     const [k, n] = text.split(' ')[0].split('/').map(Number);
     expect(k).toBe(n - 1);

@@ -22,14 +22,26 @@ const info = {
 
 const S = StandardMessageCodec;
 
+/** The conforming host's key-value store. */
+let stored: Map<string, unknown>;
+
 /** A host that serves every channel as the contract says; SVGA requests are answered with a path. */
 function conformingHost(): TestHost {
   const host = new TestHost();
+  stored = new Map();
   host
     .on('BaseControllerApi', 'getBaseInfo', () => [JSON.stringify(info)])
     .on('BaseControllerApi', 'canShowBanner', () => [true])
     .on('BaseControllerApi', 'getGroupUnRead', () => ['3'])
-    .on('BaseControllerApi', 'getkvutils', (a) => [(a as unknown[])[2]])
+    .on('BaseControllerApi', 'getkvutils', (a) => {
+      const [, key, fallback] = a as [boolean, string, number];
+      return [stored.has(key) ? stored.get(key) : fallback];
+    })
+    .on('BaseControllerApi', 'kvutils', (a) => {
+      const [, key, value] = a as [boolean, string, number];
+      stored.set(key, value);
+      return [];
+    })
     .on('BaseControllerApi', 'notify', () => [true])
     .on('ImApi', 'getImRecentUidList', () => [['7', null]], S)
     .on('ImageCallHostApi', 'requestPath', () => ['/picked.png'], S)
@@ -44,7 +56,7 @@ function conformingHost(): TestHost {
       },
       S,
     );
-  for (const m of ['showToast', 'report', 'onResume', 'onPause', 'openUri', 'finishFlutter', 'kvutils']) {
+  for (const m of ['showToast', 'report', 'onResume', 'onPause', 'openUri', 'finishFlutter']) {
     host.on('BaseControllerApi', m, () => []);
   }
   for (const m of ['recordError', 'recordException']) host.on('CrashlyticsApi', m, () => [], S);
@@ -96,11 +108,38 @@ describe('host check, automatic', () => {
     expect(report.summary).toBe(summaryText(v.state));
     expect(JSON.stringify(report)).not.toContain('"token"');
     expect(v.state.automatic['SvgaCallFlutterApi.callBackPath'].message).toContain('read blob:http://api.test/');
-    // Nothing was stored (the fallback came back), so kvutils stored the time of the check.
-    expect(host.calls.find(([m]) => m === 'kvutils')?.[1]).toEqual([
-      true,
-      'family_task_enter_time',
+  });
+
+  it.each([
+    ['nothing stored', undefined, -1],
+    ['a value stored', 42, 42],
+  ])(
+    'the key-value round trip uses its own key, reads back what it wrote and leaves what was there (%s)',
+    async (_n, earlier, after) => {
+      if (earlier !== undefined) stored.set('kelvra_host_check', earlier);
+      const v = await model();
+      await v.runAutomatic();
+      expect(failures(v)).toEqual([]);
+      const kvCalls = host.calls.filter(([m]) => m === 'kvutils' || m === 'getkvutils').map(([, a]) => a as unknown[]);
+      expect(kvCalls.map((a) => a[1])).toEqual(Array(kvCalls.length).fill('kelvra_host_check'));
+      // Read, write the check's time, read it back, write back what was read first.
+      expect(kvCalls.map((a) => a[2])).toEqual([-1, expect.any(Number), -1, earlier ?? -1]);
+      expect(stored.has('family_task_enter_time')).toBe(false);
+      expect(stored.get('kelvra_host_check')).toBe(after);
+    },
+  );
+
+  it('a host that stores nothing fails the round trip and still gets the earlier value back', async () => {
+    host.on('BaseControllerApi', 'kvutils', () => []);
+    const v = await model();
+    await v.runAutomatic();
+    const [[id, message], ...rest] = failures(v);
+    expect(rest).toEqual([]);
+    expect(id).toBe('BaseControllerApi.kvutils');
+    expect(message).toMatch(/stored \d+, but getkvutils then answered the integer -1/);
+    expect(host.calls.filter(([m]) => m === 'kvutils').map(([, a]) => (a as unknown[])[2])).toEqual([
       expect.any(Number),
+      -1,
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
 import { NavigationBar } from '../../widget/navigation_bar';
@@ -70,11 +70,6 @@ export function HostCheckPage() {
   const [copied, setCopied] = useState('');
   const reportRef = useRef<HTMLTextAreaElement>(null);
 
-  // The automatic checks start when the page opens.
-  useEffect(() => {
-    if (read(provider).state.runs === 0) void read(provider).runAutomatic();
-  }, [provider]);
-
   const report = JSON.stringify(vm().report(), null, 2);
   const done = !state.running && state.runs > 0;
   const othersRun = INTERACTIVE_CHECKS.filter((c) => c.id !== 'BaseControllerApi.finishFlutter').every(
@@ -100,17 +95,38 @@ export function HostCheckPage() {
           <p role="status" className={styles.summary} data-testid="host-check-summary">
             {done
               ? summaryText(state)
-              : `Checking the host… ${Object.values(state.automatic).filter((o) => o.status === 'pass' || o.status === 'fail').length}/${AUTOMATIC_CHECKS.length}`}
+              : state.running
+                ? `Checking the host… ${Object.values(state.automatic).filter((o) => o.status === 'pass' || o.status === 'fail').length}/${AUTOMATIC_CHECKS.length}`
+                : 'The automatic checks have not run yet.'}
           </p>
           <button
             type="button"
             className={styles.button}
             disabled={state.running}
+            data-testid="run-automatic"
             onClick={() => void vm().runAutomatic()}
           >
-            Run again
+            {state.runs === 0 ? 'Run the automatic checks' : 'Run again'}
           </button>
         </div>
+
+        {/* Said before anything is sent: these calls are not only answered, the host acts on them. */}
+        <section className={styles.effects} data-testid="host-check-effects" aria-labelledby="host-check-effects-title">
+          <h2 id="host-check-effects-title" className={styles.sectionTitle}>
+            What reaches your host for real
+          </h2>
+          <p className={styles.note}>
+            Most checks only ask for an answer. These act on the host as the screens' calls do, so run them on a test
+            build:
+          </p>
+          <ul className={styles.effectList}>
+            {AUTOMATIC_CHECKS.filter((c) => c.effect).map((c) => (
+              <li key={c.id} data-testid="host-check-effect" data-method={c.method}>
+                <span className={styles.method}>{c.method}</span> {c.effect}
+              </li>
+            ))}
+          </ul>
+        </section>
 
         <section className={styles.section}>
           <h2 className={styles.sectionTitle}>Automatic checks</h2>

@@ -5,7 +5,7 @@
 import { ChannelError, channelName } from '../../platform/channel';
 import { FlutterEvent, LogEntry, LoggerLevel } from '../../platform/channel/records';
 import { BaseControllerApi } from '../../plugin/base/base_controller_api';
-import { BaseInfoError, FAMILY_TASK_ENTER_TIME_KEY, readBaseInfo } from '../../plugin/base/m_base_controller';
+import { BaseInfoError, readBaseInfo } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
 import { CrashlyticsApi } from '../../plugin/crashlytics/crashlytics_api';
 import { ImApi } from '../../plugin/im/im_api';
@@ -48,6 +48,11 @@ export interface HostCheck {
   sends: string;
   /** Interactive only: what the tester should see happen. */
   lookFor?: string;
+  /**
+   * What the check does on the host for real, beyond a reply (an event the host counts, a notice
+   * it acts on, a stored value): said before the automatic checks are started.
+   */
+  effect?: string;
   timeLimitMs: number;
   /** Runs the call; resolves with a short description of what came back. */
   run(ctx: CheckContext): Promise<string>;
@@ -91,6 +96,20 @@ export function sampleSvgaAddress(ctx: Pick<CheckContext, 'host' | 'isTest'>): s
 
 const CHECK_PAGE = 'FamilyHomePage';
 
+/**
+ * The key of the key-value round trip: the check's own, so that no value the screens read (such as
+ * the task page's last visit, which marks the card's task entry) is ever written by a check.
+ */
+export const HOST_CHECK_KV_KEY = 'kelvra_host_check';
+/** The fallback the round trip asks with, and what it writes back when nothing was stored. */
+const KV_NOTHING = -1;
+
+/** A stored integer as a number (the codec hands 64-bit integers over as big integers). */
+function storedNumber(value: unknown): number | null {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
 /** Checks that run on their own, in this order. */
 export const AUTOMATIC_CHECKS: readonly HostCheck[] = [
   check('BaseControllerApi', 'getBaseInfo', 'no arguments', async () => {
@@ -120,6 +139,10 @@ export const AUTOMATIC_CHECKS: readonly HostCheck[] = [
       });
       return 'acknowledged';
     },
+    {
+      effect:
+        'sends a real statistics event: a "kelvra_family_list_show" with refer "host_check" reaches your statistics.',
+    },
   ),
   check('BaseControllerApi', 'canShowBanner', '"FamilyRecommended", 0, a banner link', async () => {
     const shows = await base().canShowBanner('FamilyRecommended', 0, NativePage.newFamilyExp.link());
@@ -137,26 +160,48 @@ export const AUTOMATIC_CHECKS: readonly HostCheck[] = [
     const count = await base().getGroupUnRead(ctx.familyId || '0');
     return describeValue(count);
   }),
-  check('BaseControllerApi', 'getkvutils', `true, "${FAMILY_TASK_ENTER_TIME_KEY}", the fallback -1`, async (ctx) => {
-    const value = await base().getkvutils(true, FAMILY_TASK_ENTER_TIME_KEY, -1);
+  check('BaseControllerApi', 'getkvutils', `true, "${HOST_CHECK_KV_KEY}", the fallback ${KV_NOTHING}`, async (ctx) => {
+    const value = await base().getkvutils(true, HOST_CHECK_KV_KEY, KV_NOTHING);
     ctx.carry.set('kv', value);
-    return value === -1 ? 'the fallback -1 (nothing stored yet)' : describeValue(value);
+    return storedNumber(value) === KV_NOTHING ? `the fallback ${KV_NOTHING} (nothing stored)` : describeValue(value);
   }),
   check(
     'BaseControllerApi',
     'kvutils',
-    `true, "${FAMILY_TASK_ENTER_TIME_KEY}", the value read just before (so nothing changes)`,
+    `true, "${HOST_CHECK_KV_KEY}", the time of the check; reads it back, then writes back the value read before`,
     async (ctx) => {
-      const read = ctx.carry.get('kv');
-      const keep = typeof read === 'number' && Number.isSafeInteger(read) && read !== -1;
-      await base().kvutils(true, FAMILY_TASK_ENTER_TIME_KEY, keep ? read : Date.now());
-      return keep ? 'acknowledged; the stored value is unchanged' : 'acknowledged; stored the time of this check';
+      const before = storedNumber(ctx.carry.get('kv')) ?? KV_NOTHING;
+      const probe = Date.now();
+      let back: unknown;
+      try {
+        await base().kvutils(true, HOST_CHECK_KV_KEY, probe);
+        back = await base().getkvutils(true, HOST_CHECK_KV_KEY, KV_NOTHING);
+      } finally {
+        // What the check wrote goes again, also when the read-back failed.
+        await base().kvutils(true, HOST_CHECK_KV_KEY, before);
+      }
+      if (storedNumber(back) !== probe) {
+        throw new CheckFailure(`stored ${probe}, but getkvutils then answered ${describeValue(back)}`);
+      }
+      return `stored and read back ${probe}; ${before === KV_NOTHING ? `wrote back ${KV_NOTHING} (nothing stored)` : `wrote back ${before}`}`;
+    },
+    {
+      effect: `writes the key "${HOST_CHECK_KV_KEY}" (its own, no value the screens read) and then writes back what it held, ${KV_NOTHING} when nothing.`,
     },
   ),
-  check('BaseControllerApi', 'notify', 'a FlutterEvent of type 2 with the family id (family modified)', async (ctx) => {
-    const ok = await base().notify(FlutterEvent.of(2, { familyId: ctx.familyId }));
-    return describeValue(ok);
-  }),
+  check(
+    'BaseControllerApi',
+    'notify',
+    'a FlutterEvent of type 2 with the family id (family modified)',
+    async (ctx) => {
+      const ok = await base().notify(FlutterEvent.of(2, { familyId: ctx.familyId }));
+      return describeValue(ok);
+    },
+    {
+      effect:
+        'tells your host for real that the family of the base information was modified (type 2): it may reload that family where it shows it.',
+    },
+  ),
   check('LoggerApi', 'log', 'a LogEntry at info level', async () => {
     await new LoggerApi().log(
       new LogEntry(
@@ -180,13 +225,20 @@ export const AUTOMATIC_CHECKS: readonly HostCheck[] = [
       ]);
       return 'acknowledged';
     },
+    { effect: 'files a report in your crash reporter, its message starting "host check:" (not a crash).' },
   ),
-  check('CrashlyticsApi', 'recordException', 'an error text and one stack element (marked as a check)', async () => {
-    await new CrashlyticsApi().recordException('host check: exception channel, not a crash', [
-      { file: 'page/host_check/host_checks.ts', line: '0', method: 'recordException', class: 'HostCheck' },
-    ]);
-    return 'acknowledged';
-  }),
+  check(
+    'CrashlyticsApi',
+    'recordException',
+    'an error text and one stack element (marked as a check)',
+    async () => {
+      await new CrashlyticsApi().recordException('host check: exception channel, not a crash', [
+        { file: 'page/host_check/host_checks.ts', line: '0', method: 'recordException', class: 'HostCheck' },
+      ]);
+      return 'acknowledged';
+    },
+    { effect: 'files an exception in your crash reporter, its text starting "host check:" (not a crash).' },
+  ),
   check('ImApi', 'getImRecentUidList', 'no arguments', async () => {
     const ids = await new ImApi().getImRecentUidList();
     return `a list of ${ids.length} user id${ids.length === 1 ? '' : 's'}`;
