@@ -2,7 +2,7 @@
 // back, as a user makes them, against a back end of this file's own (they change memberships).
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, startOwnServer, systemBack } from './harness';
+import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer, systemBack } from './harness';
 
 interface Sent {
   method: string;
@@ -274,6 +274,61 @@ describe('the family card', () => {
 });
 
 describe('layout', () => {
+  it.each([
+    ['en', 0, 'daily'],
+    ['ar', 1, 'monthly'],
+  ])(
+    'at 844 × 390 (%s) the podium stays whole above the closed panel, whose grip and first row are reached',
+    async (lang, tab, kind) => {
+      const frame = await open(`/family_square/1/${tab}/other`, '1001', lang);
+      const body = `[data-testid=ranking-${kind}]`;
+      await frame.waitForSelector(`${body} [data-testid=podium-3]`);
+      await frame.waitForSelector(`${body} [data-testid=ranking-item]`);
+      // The phone turned: its frame is laid over the simulator's page, which has no room beside it.
+      await s.page.$eval('#phone', (el) => {
+        Object.assign((el as HTMLElement).style, {
+          position: 'fixed',
+          left: '0',
+          top: '0',
+          zIndex: '10000',
+          width: '844px',
+          height: '390px',
+        });
+      });
+      await frame.waitForFunction(() => window.innerHeight === 390 && window.innerWidth === 844);
+      const layout = () =>
+        frame.$eval(body, (el) => {
+          const r = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
+          const [view, podium, panel, grip, row] = [
+            el.getBoundingClientRect(),
+            r('[data-testid=podium]'),
+            r('[data-testid=sliding-panel]'),
+            r('[data-testid=panel-grip]'),
+            r('[data-testid=ranking-item]'),
+          ];
+          return {
+            // Nothing lies over the podium: not the Today / Monthly switch above, not the panel below.
+            podiumBelowSwitch: podium.top >= view.top,
+            podiumAbovePanel: podium.bottom <= panel.top,
+            // The closed panel holds its grip and the whole first row.
+            grip: grip.height > 0 && grip.bottom <= panel.bottom,
+            firstRow: row.top >= grip.bottom && row.bottom <= panel.bottom + 0.5,
+          };
+        });
+      await expect
+        .poll(layout)
+        .toEqual({ podiumBelowSwitch: true, podiumAbovePanel: true, grip: true, firstRow: true });
+      await screenshot(s.page, `family_square_ranking_short_${lang}`);
+      // Both are reached as a user reaches them: the page scrolls to them, the grip opens the panel
+      // and the fourth place opens its card.
+      await frame.click(`${body} [data-testid=panel-grip]`);
+      await frame.waitForSelector(`${body} [data-testid=sliding-panel][data-open=true]`);
+      const familyId = await frame.getAttribute(`${body} [data-testid=ranking-item] >> nth=0`, 'data-family-id');
+      await frame.click(`${body} [data-testid=ranking-item] >> nth=0`);
+      await frame.waitForSelector(`[data-route="/family_card/${familyId}/family_list/inviteUserId"]`);
+    },
+  );
+
   it('the podium names stand under the pedestals, off their place digits', async () => {
     const frame = await open('/family_square/1/1/family_home', '1001');
     await frame.waitForSelector('[data-testid=ranking-monthly] [data-testid=podium-3]');

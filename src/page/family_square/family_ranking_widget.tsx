@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { isAR } from '../../utils/language_utils';
@@ -9,13 +9,13 @@ import { useTabList } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
 import styles from './family_square.module.css';
 import { RankingListPage } from './ranking_list_page';
-import { EmptyPodiumPlace, FamilyRankTypeWidget, RankingTopWidget } from './ranking_top_widget';
+import { EmptyPodiumPlace, FamilyRankTypeWidget, PODIUM_HEIGHT, RankingTopWidget } from './ranking_top_widget';
 import {
   familyRankingMonthlyItemViewModelProvider,
   familyRankingToadyItemViewModelProvider,
   type RankingPageList,
 } from './ranking_view_model';
-import { SlidingPanel, useScreenHeight, useStatusBarInset } from './sliding_panel';
+import { SlidingPanel, useElementHeight, useScreenHeight, useStatusBarInset } from './sliding_panel';
 import { parseTabIndex } from './square_routes';
 import { type TimeState, timeStateViewModelProvider } from './time_state_view_model';
 
@@ -141,6 +141,16 @@ export function FamilyRankMouthlyListWidget({ squareKey, refer }: RankListProps)
 /** Logical pixels above the closed panel (header, switch and podium) and above the open one. */
 const CLOSED_OFFSET = 496;
 const OPEN_OFFSET = 225;
+/**
+ * The least the closed panel shows: its grip and the first row (a row with its gap). A screen too
+ * short for the designed height (a phone turned, a split screen) still leaves both in reach.
+ */
+const PANEL_GRIP_HEIGHT = 24;
+const FIRST_ROW_HEIGHT = 89;
+export const MIN_CLOSED_PANEL = PANEL_GRIP_HEIGHT + FIRST_ROW_HEIGHT;
+/** Space between the podium and the closed panel, and above the podium under the Today / Monthly switch. */
+const PODIUM_GAP = 6;
+const PODIUM_TOP_CLEARANCE = 4;
 
 interface RankingBodyProps {
   squareKey: string;
@@ -155,10 +165,16 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
   const time = useWatch(timeStateViewModelProvider(squareKey));
   const screen = useScreenHeight();
   const inset = useStatusBarInset();
+  const body = useRef<HTMLDivElement>(null);
+  const bodyHeight = useElementHeight(body);
   const top = ranking.topList ?? [];
   const rest = ranking.rankList ?? [];
-  const closed = screen - CLOSED_OFFSET - inset;
-  const open = screen - OPEN_OFFSET;
+  const closed = Math.max(screen - CLOSED_OFFSET - inset, MIN_CLOSED_PANEL);
+  // Where the podium and the closed panel do not fit one above the other, the page scrolls instead
+  // of laying one over the other: the podium stays whole and the panel's grip and first row below it.
+  const needed = PODIUM_TOP_CLEARANCE + PODIUM_HEIGHT + PODIUM_GAP + closed;
+  const scrolls = bodyHeight > 0 && bodyHeight < needed;
+  const open = Math.min(Math.max(screen - OPEN_OFFSET, closed), scrolls ? needed : Number.POSITIVE_INFINITY);
 
   const place = (n: 1 | 2 | 3) =>
     top.length >= n ? (
@@ -168,36 +184,43 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
     );
 
   return (
-    <div className={styles.rankingBody} data-testid={`ranking-${kind}`}>
-      <div style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
-        <FamilyRankTypeWidget timeState={time} onTap={onPeriodTap} />
+    <div
+      ref={body}
+      className={`${styles.rankingBody} ${scrolls ? styles.rankingBodyScrolls : ''}`}
+      data-testid={`ranking-${kind}`}
+      data-scrolls={scrolls}
+    >
+      <div className={styles.rankingContent} style={scrolls ? { height: needed } : undefined}>
+        <div style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
+          <FamilyRankTypeWidget timeState={time} onTap={onPeriodTap} />
+        </div>
+        {/* Second place stands on the left and third on the right in every language. */}
+        <div
+          className={styles.podium}
+          style={{ bottom: closed + PODIUM_GAP, flexDirection: isAR() ? 'row-reverse' : 'row' }}
+          data-testid="podium"
+        >
+          {place(2)}
+          {place(1)}
+          {place(3)}
+        </div>
+        <SlidingPanel
+          closedHeight={closed}
+          openHeight={open}
+          backgroundImage="assets/images/slide_list_bg.webp"
+          gripLabel={s.family_text_117}
+        >
+          {({ open: isOpen, setOpen }) => (
+            <RankingListPage
+              items={rest}
+              squareKey={squareKey}
+              onScroll={(scrollTop) => {
+                if (!isOpen && scrollTop > 0) setOpen(true);
+              }}
+            />
+          )}
+        </SlidingPanel>
       </div>
-      {/* Second place stands on the left and third on the right in every language. */}
-      <div
-        className={styles.podium}
-        style={{ bottom: Math.max(0, closed) + 6, flexDirection: isAR() ? 'row-reverse' : 'row' }}
-        data-testid="podium"
-      >
-        {place(2)}
-        {place(1)}
-        {place(3)}
-      </div>
-      <SlidingPanel
-        closedHeight={closed}
-        openHeight={open}
-        backgroundImage="assets/images/slide_list_bg.webp"
-        gripLabel={s.family_text_117}
-      >
-        {({ open: isOpen, setOpen }) => (
-          <RankingListPage
-            items={rest}
-            squareKey={squareKey}
-            onScroll={(scrollTop) => {
-              if (!isOpen && scrollTop > 0) setOpen(true);
-            }}
-          />
-        )}
-      </SlidingPanel>
     </div>
   );
 }

@@ -23,6 +23,9 @@ function placeHeight(place: 1 | 2 | 3): number {
   return Math.round(p.avatar * FAMILY_FRAME_SCALE * 100) / 100 + p.height - AVATAR_OVERLAP + PODIUM_LABEL_HEIGHT;
 }
 
+/** The height of the whole podium: that of first place, the tallest. */
+export const PODIUM_HEIGHT = placeHeight(1);
+
 /** The empty space a podium place takes when the ranking has no family for it: as large as a filled place. */
 export function EmptyPodiumPlace({ place }: { place: 1 | 2 | 3 }) {
   return (
