@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { minifySync } from 'rolldown/experimental';
 import { parseAst } from 'rolldown/parseAst';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/content_security_policy';
 
 const root = import.meta.dirname;
 
@@ -128,7 +129,7 @@ function minifyChunks(): Plugin {
 // any base address.
 export default defineConfig({
   base: './',
-  plugins: [react(), moduleAssets(), minifyChunks()],
+  plugins: [react(), moduleAssets(), minifyChunks(), contentSecurityPolicy()],
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -10,7 +10,8 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa',
 
 /** One line per violated rule, whatever its impact: its id, impact and the elements it found. */
 export async function axeFindings(target: Frame | Page, tags: string[] = AXE_TAGS): Promise<string[]> {
-  if (!(await target.evaluate(() => 'axe' in window))) await target.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element, which the module page's policy refuses.
+  if (!(await target.evaluate(() => 'axe' in window))) await target.evaluate(axeSource);
   return target.evaluate(async (values) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values }, resultTypes: ['violations'] });

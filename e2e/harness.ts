@@ -29,7 +29,28 @@ export interface Session {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /**
+   * Content security policy violations reported so far by any frame (the module's page carries the
+   * policy): "directive blocked what, at file:line". Closing a session with any left fails, so every
+   * browser test also checks that its screens work under the policy; a test that provokes
+   * violations on purpose empties the list once it has checked them.
+   */
+  cspViolations: string[];
   close(): Promise<void>;
+}
+
+/** Records every `securitypolicyviolation` event of every frame of the context into `into`. */
+async function watchPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('__kelvraPolicyViolation', ({ frame }, text: string) => {
+    into.push(`${text} (page ${frame.url()})`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (globalThis as unknown as { __kelvraPolicyViolation?: (text: string) => void })
+        .__kelvraPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
 }
 
 /**
@@ -53,13 +74,19 @@ export function launchChromium(): Promise<Browser> {
 export async function launch(): Promise<Session> {
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const cspViolations: string[] = [];
+  await watchPolicyViolations(context, cspViolations);
   const page = await context.newPage();
   return {
     browser,
     context,
     page,
+    cspViolations,
     async close() {
       await browser.close();
+      if (cspViolations.length > 0) {
+        throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
+      }
     },
   };
 }
