@@ -120,6 +120,7 @@ describe('family approval', () => {
     await screenshot(s.page, 'family_approval_confirm_en');
     await card.click('[data-testid=dialog-confirm]');
     await card.waitForSelector('[data-testid=family-approval]', { state: 'detached' });
+    await s.page.waitForSelector('[data-testid=toast]:has-text("The captaincy has been transferred")');
     await card.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
     // The card refreshed: the viewer is a Co-Captain now, whose menu has no Transfer.
     await card.click('[data-testid=card-settings]');

@@ -97,3 +97,33 @@ describe('join states', () => {
     },
   );
 });
+
+describe('after a membership changes', () => {
+  it.each(['en', 'ar'])(
+    'a member who leaves on the card is told so, and back on the square the bar offers "Create Family" and the rows "Join" (%s)',
+    async (lang) => {
+      const frame = await open('/family_square/0/0/other', '1004', lang);
+      await frame.waitForSelector('[data-testid=square-bottom-bar][data-is-join="1"]');
+      const rows = '[data-testid=recommend-list-hot_list] [data-testid=recommend-item]';
+      await frame.waitForSelector(`${rows}[data-join-status="1"]`);
+      await frame.click('[data-testid=bottom-avatar]');
+      await frame.waitForSelector('[data-route="/family_card/879/family_list/inviteUserId"] [data-testid=family-card]');
+      await idle(frame);
+      await frame.click('[data-testid=card-settings]');
+      await frame.click('[data-testid=setting-menu] [role=menuitem] >> nth=1');
+      await frame.click('[data-testid=dialog-confirm]');
+      const left = lang === 'en' ? 'You have left the family' : 'لقد غادرت العائلة';
+      await s.page.waitForSelector(`[data-testid=toast]:has-text("${left}")`);
+      await frame.waitForSelector('[data-testid=apply-button], [data-testid=under-review-button]');
+      await systemBack(frame);
+      await frame.waitForSelector('[data-testid=family-square]:visible');
+      await frame.waitForSelector(
+        '[data-testid=square-bottom-bar][data-is-join="0"] [data-testid=create-family-layer]',
+      );
+      await expect
+        .poll(() => frame.$$eval(rows, (els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.joinStatus))]))
+        .toEqual(['0']);
+      expect((await toasts()).filter((t) => t.includes(left))).toHaveLength(1);
+    },
+  );
+});

@@ -175,6 +175,11 @@ export class S {
     return lookupMessage("family_kick_out_tips", "Confirm to remove %s from the family?");
   }
 
+  /** `You have left the family` */
+  get family_left(): string {
+    return lookupMessage("family_left", "You have left the family");
+  }
+
   /** `Family Name` */
   get family_name(): string {
     return lookupMessage("family_name", "Family Name");
@@ -603,6 +608,11 @@ export class S {
   /** `Transfer captaincy to %s? This cannot be undone.` */
   get family_transfer_confirm(): string {
     return lookupMessage("family_transfer_confirm", "Transfer captaincy to %s? This cannot be undone.");
+  }
+
+  /** `The captaincy has been transferred` */
+  get family_transferred(): string {
+    return lookupMessage("family_transferred", "The captaincy has been transferred");
   }
 
   /** `Go back` */

@@ -204,7 +204,7 @@ describe('agree and refuse', () => {
 });
 
 describe('transfer', () => {
-  it('a success sends the answer on the bus under the page key only; a failure toasts and sends nothing', async () => {
+  it('a success says so and sends the answer on the bus under the page key only; a failure toasts and sends nothing', async () => {
     backend.routes.set(TRANSFER, () => ({ body: { familyId: 879, captainId: '1002' } }));
     const heard: Record<string, unknown[]> = { a: [], b: [] };
     EventBus.on(toTransferEventName('a'), (p) => heard.a.push(p));
@@ -216,11 +216,13 @@ describe('transfer', () => {
       expect(heard.a).toHaveLength(1);
       expect(JSON.stringify(heard.a[0])).toBe('{"familyId":879,"captainId":"1002"}');
       expect(heard.b).toEqual([]);
+      await flushHost();
+      expect(host.toasts()).toEqual(['The captaincy has been transferred']);
       backend.routes.set(TRANSFER, () => ({ code: 120009, message: 'Only to a Co-Captain' }));
       await vm.toTransfer('879', '1004', 'a');
       await flushHost();
       expect(heard.a).toHaveLength(1);
-      expect(host.toasts()).toEqual(['Only to a Co-Captain']);
+      expect(host.toasts()).toEqual(['The captaincy has been transferred', 'Only to a Co-Captain']);
       expect(MLoading.isShowing).toBe(false);
     } finally {
       EventBus.off(toTransferEventName('a'));

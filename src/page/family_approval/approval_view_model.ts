@@ -1,6 +1,7 @@
 // The approval page's list and actions: pending applications (paged by the last row's id) with
 // agree and refuse, or the family's co-captains with the ownership transfer.
 
+import { S } from '../../generated/l10n';
 import { FwNet } from '../../http/core/fw_net';
 import { NetError } from '../../http/core/net_error';
 import { ApplicationList } from '../../http/request/application_list';
@@ -10,6 +11,7 @@ import { JoinRefuse } from '../../http/request/join_refuse';
 import { Transfer } from '../../http/request/transfer';
 import { type AppRovalInfo, ApprovalListModel } from '../../models/approval_list_model';
 import { StateHolder, stateFamily } from '../../platform/registry';
+import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { EventBus } from '../../utils/event_bus';
 import { showFailureToast } from '../../widget/failure_toast';
@@ -126,6 +128,7 @@ export class ApprovalViewModel extends StateHolder<APPRovalState> {
     }
     // The overlay goes before the page closes, so that it cannot hide the next page's own overlay.
     MLoading.dismiss();
+    MBaseController.getInstance().showToast(S.current.family_transferred);
     EventBus.emit(toTransferEventName(pageKey), body);
   }
 }

@@ -135,7 +135,7 @@ describe('joinFamily', () => {
     expect(MLoading.isShowing).toBe(false);
   });
 
-  it('leave and dissolve send their request and refresh the detail', async () => {
+  it('leave and dissolve send their request, refresh the detail and say what they did', async () => {
     backend.routes.set('/api/voice/user/family/unJoin', () => ({ body: null }));
     backend.routes.set('/api/voice/user/family/dissolve', () => ({ body: null }));
     backend.routes.set(DETAIL, () => ({ body: {} }));
@@ -147,6 +147,8 @@ describe('joinFamily', () => {
       'POST /api/voice/user/family/dissolve',
       `GET ${DETAIL}`,
     ]);
+    await settle(20);
+    expect(host.toasts).toEqual(['You have left the family', 'The family has been dissolved']);
   });
 
   it('a dissolved family is announced, and its detail, gone now, closes the card without an error toast', async () => {

@@ -138,8 +138,6 @@ async function runCardAction(familyId: string | undefined, send: () => Promise<(
   }
 }
 
-const nothing = () => {};
-
 /** Applies to join; toasts the outcome (1 under review, 2 joined) and refreshes the detail. */
 export const joinFamily = actionFamily(
   'joinFamilyProvider',
@@ -154,13 +152,13 @@ export const joinFamily = actionFamily(
     }),
 );
 
-/** Leaves the family and refreshes the detail. */
+/** Leaves the family, says so, and refreshes the detail. */
 export const unfamilyJoin = actionFamily(
   'unfamilyJoinProvider',
   (_ref, familyId: string): Promise<void> =>
     runCardAction(familyId, async () => {
       await FwNet.fire(new UnfamilyJoin(familyId));
-      return nothing;
+      return () => MBaseController.getInstance().showToast(S.current.family_left);
     }),
 );
 
