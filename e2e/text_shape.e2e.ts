@@ -141,3 +141,36 @@ describe('the form inputs', () => {
     },
   );
 });
+
+describe('the invite tab bar', () => {
+  it.each([
+    ['en', { start: 'left', end: 'right' }],
+    ['ar', { start: 'right', end: 'left' }],
+  ] as const)('fades out at the edge that has more tabs beyond it, and only there (%s)', async (lang, edge) => {
+    const frame = await openReady(
+      s.page,
+      { server: own.url, route: '/family_invite/879', lang, uid: '1001' },
+      '[role=tablist] [role=tab]',
+    );
+    expect(await frame.evaluate(() => window.innerWidth)).toBe(390);
+    const bar = '[data-testid=family-invite] [role=tablist]';
+    const fades = () =>
+      frame.$eval(bar, (list) => {
+        const el = list.parentElement as HTMLElement;
+        const mask = getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage;
+        return { left: el.dataset.moreLeft, right: el.dataset.moreRight, masked: mask !== 'none' };
+      });
+    const tabs = `${bar} [role=tab]`;
+    // On the first tab the last one is cut at the far edge: that edge fades.
+    await expect.poll(fades).toEqual({ [edge.start]: 'false', [edge.end]: 'true', masked: true });
+    await screenshot(s.page, `family_invite_tabs_${lang}`);
+    // On the last tab the bar has scrolled to its end: the fade moves to the near edge.
+    await frame.click(`${tabs} >> nth=3`);
+    await expect.poll(fades).toEqual({ [edge.start]: 'true', [edge.end]: 'false', masked: true });
+    // A bar wide enough for every tab has no fade.
+    await s.page.$eval('#phone', (el) => {
+      (el as HTMLElement).style.width = '600px';
+    });
+    await expect.poll(fades).toEqual({ left: 'false', right: 'false', masked: false });
+  });
+});

@@ -102,6 +102,19 @@ export function TabBar({
   selected.current = index;
   // Where each tab sits and whether the bar scrolls, as last reported by the layout.
   const geometry = useRef<{ tabs: { left: number; width: number }[]; overflowing: boolean } | null>(null);
+  // Which edges of a scrolling bar have more tabs beyond them: those edges fade out, so that a title
+  // cut at the edge reads as "there is more" rather than as a broken title.
+  const [more, setMore] = useState({ left: false, right: false });
+  const readEdges = useCallback(() => {
+    const bar = barRef.current;
+    const list = bar?.firstElementChild;
+    if (!bar || !list) return;
+    const box = bar.getBoundingClientRect();
+    const content = list.getBoundingClientRect();
+    const left = content.left < box.left - 1;
+    const right = content.right > box.right + 1;
+    setMore((was) => (was.left === left && was.right === right ? was : { left, right }));
+  }, []);
 
   const place = useCallback((i: number) => {
     const tab = geometry.current?.tabs[i];
@@ -144,6 +157,7 @@ export function TabBar({
       };
       place(selected.current);
       if (first || opening.current === selected.current) reveal(false);
+      readEdges();
       // The accessory sits over its anchor in the tab (offsets within the tab, the tab's within the list).
       const tab = accessoryTab !== undefined ? tabRefs.current[accessoryTab] : null;
       const anchor = tab?.querySelector<HTMLElement>('[data-tab-accessory]');
@@ -158,7 +172,7 @@ export function TabBar({
     observer.observe(bar);
     for (const t of tabRefs.current) if (t) observer.observe(t);
     return () => observer.disconnect();
-  }, [place, reveal, tabs.length, accessoryTab]);
+  }, [place, reveal, readEdges, tabs.length, accessoryTab]);
 
   // A new selection moves the marker to the tab as last measured (a change of the tab's width
   // follows through the observer) and scrolls the tab into view.
@@ -176,8 +190,13 @@ export function TabBar({
   return (
     <div
       ref={barRef}
-      className={[styles.bar, styles[layout], className].filter(Boolean).join(' ')}
+      className={[styles.bar, styles[layout], more.left && styles.moreLeft, more.right && styles.moreRight, className]
+        .filter(Boolean)
+        .join(' ')}
       style={{ height, ...style }}
+      data-more-left={more.left}
+      data-more-right={more.right}
+      onScroll={readEdges}
     >
       <div className={styles.list} role="tablist">
         {tabs.map((title, i) => {
