@@ -9,10 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { type OwnServer, openReady, type Session } from './harness';
 import { withOwnServerSession } from './own_server_session';
 
-const readerSource = readFileSync(
-  createRequire(import.meta.url).resolve('@guidepup/virtual-screen-reader/browser.js'),
-  'utf8',
-);
+const require = createRequire(import.meta.url);
+const readerSource = readFileSync(require.resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
 
 let s: Session;
 let own: OwnServer;

@@ -1,10 +1,14 @@
-// `npm test`: type check, lint, unit and component tests, then the browser tests against the built
-// module, the host simulator and the reference back end. Stops at the first failing step.
+// `npm test`: type check, lint, dependency check, unit and component tests, then the browser tests
+// against the built module, the host simulator and the reference back end. Stops at the first
+// failing step.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['biome', 'check', '.']],
+  // Every import resolves to a declared dependency, none is declared unused, and the module's
+  // shipped code imports only runtime dependencies.
+  ['lint dependencies', 'npm', ['run', '--silent', 'lint:deps']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
