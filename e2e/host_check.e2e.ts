@@ -1,5 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The simulator page's globals (window.devhost), read in page functions below.
+import type {} from '../devhost/main';
 import { makePng } from '../scripts/svga/png';
 import { seriousAxeFindings } from './axe_check';
 import { baseUrl, launch, moduleFrame, openSimulator, type Session, screenshot } from './harness';

@@ -17,23 +17,28 @@ export const LANGS = ['en', 'ar', 'hi', 'id', 'tr', 'zh'];
 const KEY_PATTERN = /^[a-z][a-z0-9_]*$/;
 const PLACEHOLDER_PATTERN = /%(?:\d+\$)?s/g;
 
+/** @param {string} text */
 function placeholders(text) {
   return (text.match(PLACEHOLDER_PATTERN) ?? []).sort();
 }
 
+/**
+ * @param {string} intlDir @param {string} lang
+ * @returns {{ file: string, table: Record<string, string> }}
+ */
 function readTable(intlDir, lang) {
   const file = path.join(intlDir, `intl_${lang}.json`);
   let raw;
   try {
     raw = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`${file}: cannot read the table (${error.message})`);
+    throw new Error(`${file}: cannot read the table (${/** @type {Error} */ (error).message})`);
   }
   let table;
   try {
     table = JSON.parse(raw);
   } catch (error) {
-    throw new Error(`${file}: not valid JSON (${error.message})`);
+    throw new Error(`${file}: not valid JSON (${/** @type {Error} */ (error).message})`);
   }
   if (table === null || typeof table !== 'object' || Array.isArray(table)) {
     throw new Error(`${file}: expected an object of key -> text`);
@@ -44,7 +49,10 @@ function readTable(intlDir, lang) {
   return { file, table };
 }
 
-/** Reads and checks every table; returns the English one. Throws one error listing every problem found. */
+/**
+ * Reads and checks every table; returns the English one. Throws one error listing every problem found.
+ * @param {string} intlDir
+ */
 export function loadTables(intlDir) {
   const problems = [];
   const { file: enFile, table: en } = readTable(intlDir, 'en');
@@ -67,11 +75,15 @@ export function loadTables(intlDir) {
   return en;
 }
 
+/** @param {string} text */
 function docText(text) {
   return text.replaceAll('*/', '*\\/');
 }
 
-/** The source of src/generated/l10n.ts for the given English table. */
+/**
+ * The source of src/generated/l10n.ts for the given English table.
+ * @param {Record<string, string>} en
+ */
 export function generateL10n(en) {
   const getters = Object.entries(en)
     .map(
@@ -180,6 +192,7 @@ ${getters}}
 `;
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
   const options = {
     check: false,

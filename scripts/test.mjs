@@ -1,10 +1,12 @@
 // `npm test`: type check, lint, dependency check, unit and component tests, then the browser tests
 // against the built module, the host simulator and the reference back end. Stops at the first
 // failing step.
+// `node scripts/test.mjs unit browser` runs only the steps whose names start with the words given.
 import { spawnSync } from 'node:child_process';
 
+/** @type {[name: string, cmd: string, args: string[]][]} */
 const steps = [
-  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['typecheck', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['biome', 'check', '.']],
   // Every import resolves to a declared dependency, none is declared unused, and the module's
   // shipped code imports only runtime dependencies.

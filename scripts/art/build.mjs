@@ -35,7 +35,7 @@ for (const picture of all) {
   }
   const meta = await sharp(target, { animated: true }).metadata();
   console.log(
-    `${picture.name.padEnd(32)} ${meta.width}x${meta.pageHeight ?? meta.height}${meta.pages > 1 ? ` x${meta.pages}` : ''}`,
+    `${picture.name.padEnd(32)} ${meta.width}x${meta.pageHeight ?? meta.height}${(meta.pages ?? 1) > 1 ? ` x${meta.pages}` : ''}`,
   );
 }
 

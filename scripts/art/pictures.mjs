@@ -24,6 +24,7 @@ const GREY = '#A8A8A8';
 
 // ---------------------------------------------------------------- line icons
 
+/** @param {number} size @param {string} color @param {'left' | 'right' | 'down'} dir @param {number} [weight] */
 function chevron(size, color, dir, weight = 0.09) {
   const s = size;
   const w = s * weight;
@@ -49,6 +50,7 @@ function chevron(size, color, dir, weight = 0.09) {
   return svg(s, s, stroke(pts, color, w));
 }
 
+/** @param {string} color */
 function questionMark(color) {
   const s = 72;
   const body = [
@@ -59,6 +61,7 @@ function questionMark(color) {
   return svg(s, s, body);
 }
 
+/** @param {string} color */
 function gear(color) {
   const s = 72;
   const body = [
@@ -92,6 +95,7 @@ function closePop() {
   return svg(s, s, body);
 }
 
+/** @param {boolean} female */
 function genderIcon(female) {
   const s = 36;
   const c = '#FFFFFF';
@@ -174,6 +178,7 @@ function deleteIcon() {
   return svg(s, s, body, defs);
 }
 
+/** @param {boolean} selected */
 function radio(selected) {
   const s = 60;
   if (!selected) return svg(s, s, `<circle cx="30" cy="30" r="23" fill="#FFFFFF" stroke="#CFCFCF" stroke-width="4"/>`);
@@ -200,6 +205,7 @@ function crown(size = 60, palette = MEDAL.gold) {
   const g = uid();
   const defs = linear(g, [palette[0], palette[1], palette[2]], [0, 0, 0, 1]);
   const s = size / 60;
+  /** @type {(x: number, y: number) => number[]} */
   const p = (x, y) => [x * s, y * s];
   const body = [
     polygon(
@@ -251,12 +257,15 @@ function sparkle() {
   return svg(s, s, body, defs);
 }
 
+/** @typedef {1 | 2 | 3} Place */
+
 const DIGITS = {
   1: 'M44 36 L53 30 V70',
   2: 'M38 39 C38 31 44 28 50 28 C57 28 62 32 62 39 C62 48 50 55 38 70 H63',
   3: 'M39 33 C43 29 47 28 51 28 C57 28 61 32 61 38 C61 44 56 47 49 47 C57 47 62 51 62 58 C62 65 56 70 49 70 C45 70 41 68 38 65',
 };
 
+/** @param {Place} place */
 function medal(place) {
   const palette = place === 1 ? MEDAL.gold : place === 2 ? MEDAL.silver : MEDAL.bronze;
   const w = 96;
@@ -303,6 +312,7 @@ function moreTile() {
 
 // ---------------------------------------------------------------- member-bar tiles
 
+/** @param {string} glyph @param {string[]} colors */
 function tile(glyph, colors) {
   const s = 120;
   const g = uid();
@@ -365,6 +375,7 @@ const chatGlyph = [
 
 // ---------------------------------------------------------------- frames, podium, medals
 
+/** @param {Place} place */
 function podiumFrame(place) {
   // A frame for a family avatar drawn at 1/1.44 of the frame size with rounded corners.
   const palette = place === 1 ? MEDAL.gold : place === 2 ? MEDAL.silver : MEDAL.bronze;
@@ -410,6 +421,7 @@ function podiumFrame(place) {
   return svg(s, s, body, defs);
 }
 
+/** @param {Place} place */
 function pedestal(place) {
   const palette = place === 1 ? MEDAL.gold : place === 2 ? MEDAL.silver : MEDAL.bronze;
   const w = 330;
@@ -444,6 +456,7 @@ function pedestal(place) {
 
 // ---------------------------------------------------------------- backgrounds
 
+/** @param {number} width @param {number} height @param {string[]} colors @param {number} seed @param {boolean} [dots] */
 function softBackground(width, height, colors, seed, dots = true) {
   const g = uid();
   const c = uid();
@@ -557,6 +570,7 @@ function slidePanel() {
   return svg(w, h, body, defs);
 }
 
+/** @param {boolean} dark */
 function bottomStrip(dark) {
   const w = 1080;
   const h = 240;
@@ -680,6 +694,8 @@ function addPhoto() {
 
 // ---------------------------------------------------------------- divisions
 
+/** @typedef {keyof typeof DIVISIONS} Division */
+
 export const DIVISIONS = {
   bronze: { text: '#4C6772', light: '#E4EEF2', mid: '#B8CCD6', gem: ['#F2C6A0', '#C27B45', '#7E4620'] },
   silver: { text: '#5D4B8F', light: '#EEE9FF', mid: '#C9BAF5', gem: ['#FFFFFF', '#C7CEDA', '#7D879A'] },
@@ -688,6 +704,7 @@ export const DIVISIONS = {
   king: { text: '#2D0076', light: '#EBDDFF', mid: '#B99BFF', gem: ['#FFE9A8', '#B27CFF', '#4A12A8'] },
 };
 
+/** @param {Division} name */
 function divisionBadge(name) {
   const d = DIVISIONS[name];
   const s = 300;
@@ -743,6 +760,7 @@ function divisionBadge(name) {
   return svg(s, s, body, defs);
 }
 
+/** @param {Division} name */
 function divisionCard(name) {
   const d = DIVISIONS[name];
   const w = 1035;
@@ -798,8 +816,14 @@ function onlineFrames() {
 
 // ---------------------------------------------------------------- the catalogue
 
-/** Every picture: { name, svg } for still pictures or { name, frames, delay } for animations. */
+/**
+ * A still picture's SVG text, or an animation's frames and the delay between them in ms.
+ * @typedef {{ name: string, svg: string, frames?: undefined } | { name: string, frames: string[], delay: number, svg?: undefined }} Picture
+ */
+
+/** Every picture, still or animated. */
 export function pictures() {
+  /** @type {Picture[]} */
   const list = [
     ['close_black.webp', chevron(72, DARK, 'left')],
     ['close_white.webp', chevron(72, '#FFFFFF', 'left')],
@@ -846,7 +870,7 @@ export function pictures() {
     ['no_net.webp', noNetIllustration()],
     ['ic_add_photo.webp', addPhoto()],
   ].map(([name, text]) => ({ name, svg: text }));
-  for (const division of Object.keys(DIVISIONS)) {
+  for (const division of /** @type {Division[]} */ (Object.keys(DIVISIONS))) {
     list.push({ name: `icon_${division}.webp`, svg: divisionBadge(division) });
     list.push({ name: `icon_${division}_bg.webp`, svg: divisionCard(division) });
   }
