@@ -74,9 +74,10 @@ export function GradientButton({
     .filter(Boolean)
     .join(' ');
 
+  // The height is a least height: text zoomed by the host makes the pill taller instead of being cut.
   const box: CSSProperties = {
     width,
-    height,
+    minHeight: height,
     fontSize,
     borderRadius: height / 2,
     ...(background ? { backgroundImage: background } : null),

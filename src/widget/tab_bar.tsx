@@ -210,7 +210,8 @@ export function TabBar({
               {...tabProps(i)}
               className={`${styles.tab} ${width !== undefined ? styles.fixedWidth : ''}`}
               style={{
-                width,
+                // A least width: a title zoomed by the host widens its tab (the bar then scrolls).
+                minWidth: width,
                 color: selected ? selectedColor : unselectedColor,
                 fontSize: selected ? selectedFontSize : unselectedFontSize,
                 fontWeight: selected ? 700 : 400,

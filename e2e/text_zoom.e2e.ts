@@ -1,0 +1,144 @@
+// Text zoom: the host's text zoom at 200 % on a 320 px wide screen. A WebView's text zoom (Android's
+// textZoom, iOS's text-size adjustment) scales the font sizes and nothing else: boxes given in px keep
+// their size. Headless Chromium does the same with a mobile viewport (its text autosizer is on) and
+// text-size-adjust at 200 % on every element, which overrides the module's own 100 %, as the host's
+// setting does. (Page zoom and the device scale factor scale the boxes too; a larger root font size
+// moves only rem-sized text, which the module has none of; a minimum font size lifts only small text.)
+// On each screen nothing may scroll both ways, no control may overlap another, and no text may be
+// cut without an ellipsis that leaves its full text to assistive technology.
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, idle, launchChromium, moduleFrame, screenshot } from './harness';
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: true });
+  page = await context.newPage();
+});
+afterAll(async () => browser?.close());
+
+const ZOOM = '*, *::before, *::after { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+
+/** Opens `route` in the simulator with the phone 320 px wide and the text zoomed to 200 %. */
+async function openZoomed(route: string, uid: string, lang: string, ready: string): Promise<Frame> {
+  await page.goto(`${baseUrl()}/?route=${encodeURIComponent(route)}&lang=${lang}&uid=${uid}`);
+  await page.evaluate(() => {
+    const phone = document.getElementById('phone') as HTMLIFrameElement;
+    phone.width = '320';
+    phone.style.width = '320px';
+  });
+  const frame = await moduleFrame(page);
+  await frame.addStyleTag({ content: ZOOM });
+  await frame.waitForSelector(ready);
+  await idle(frame);
+  await frame.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  return frame;
+}
+
+/** What breaks the reading of the shown page at this size: one line per finding. */
+function layoutFindings(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const found: string[] = [];
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = (el: Element) => {
+      if (el.closest('[hidden], [aria-hidden=true], [inert]')) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const all = [...document.querySelectorAll('body *')].filter(shown);
+    // Scrolling in both directions, the page's own or a part's.
+    const root = document.scrollingElement as HTMLElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`the page scrolls sideways (${root.scrollWidth} px)`);
+    for (const el of all) {
+      const st = getComputedStyle(el);
+      const scrollsX = /auto|scroll/.test(st.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      const scrollsY = /auto|scroll/.test(st.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      if (scrollsX && scrollsY) found.push(`scrolls both ways: ${describe(el)}`);
+    }
+    // Text cut: clipped by its box without an ellipsis (a clamp to some lines ends in one), cut in
+    // height, or running out of its box over what is beside it.
+    for (const el of all) {
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!hasText) continue;
+      const st = getComputedStyle(el);
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      const clamped = st.webkitLineClamp !== 'none' && st.webkitLineClamp !== '';
+      const wide = el.scrollWidth > el.clientWidth + 1 && !scrolls(st.overflowX);
+      const tall = el.scrollHeight > el.clientHeight + 1 && !scrolls(st.overflowY);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') {
+        if (wide) found.push(`text runs out of its box: ${describe(el)}`);
+      } else if (tall && !clamped) found.push(`text cut in height: ${describe(el)}`);
+      else if (wide && (clamped || st.textOverflow !== 'ellipsis'))
+        found.push(`text cut without an ellipsis: ${describe(el)}`);
+    }
+    // Controls overlapping: two controls of the same scrolling part whose shown boxes cross without
+    // one holding the other. (Rows scrolled under a bar that stays over the list are the list's
+    // business while they scroll; a control that takes the focus is kept clear of such bars.)
+    const scroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (/auto|scroll/.test(st.overflowY + st.overflowX)) return p;
+      }
+      return null;
+    };
+    const controls = all.filter((el) =>
+      el.matches('button, a[href], input, textarea, select, [role=tab], [role=button]'),
+    );
+    const boxes = controls
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const part = scroller(el);
+        // The part of the box its scrolling part shows (none for a row scrolled out of view).
+        const view = part?.getBoundingClientRect() ?? r;
+        const left = Math.max(r.left, view.left);
+        const top = Math.max(r.top, view.top);
+        const right = Math.min(r.right, view.right);
+        const bottom = Math.min(r.bottom, view.bottom);
+        return { el, r: { left, top, right, bottom }, part, shown: right > left && bottom > top };
+      })
+      .filter((b) => b.shown);
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const inside = (a: Box, b: Box) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        if (boxes[i].part !== boxes[j].part) continue;
+        const a = boxes[i].r;
+        const b = boxes[j].r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1 && !inside(a, b) && !inside(b, a))
+          found.push(`controls overlap: ${describe(boxes[i].el)} and ${describe(boxes[j].el)}`);
+      }
+    // Text spilling out of its control.
+    for (const { el } of boxes) {
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible')
+        found.push(`text spills out of ${describe(el)}`);
+    }
+    return found;
+  });
+}
+
+const screens = [
+  ['square', '/family_square/0/0/other', '1007', '[data-testid=recommend-item]'],
+  ['card', '/family_card/879/family_list/0', '1001', '[data-testid=room-tile]'],
+  ['create', '/family_create', '1006', '[data-testid=family-form]'],
+  ['member', '/family_member/879/0', '1001', '[data-testid=member-row]'],
+] as const;
+
+describe('text zoom at 200 % on a 320 px wide screen', () => {
+  it.each(screens.flatMap((sc) => (['en', 'ar'] as const).map((lang) => [sc[0], lang, sc] as const)))(
+    '%s (%s) reads whole, without overlaps or sideways scrolling',
+    async (name, lang, [, route, uid, ready]) => {
+      const frame = await openZoomed(route, uid, lang, ready);
+      if (lang === 'en') await screenshot(page, `text_zoom_200_${name}_en`);
+      expect(await layoutFindings(frame)).toEqual([]);
+    },
+  );
+});
