@@ -10,7 +10,20 @@ import { type OwnServer, openReady, type Session } from './harness';
 import { withOwnServerSession } from './own_server_session';
 
 const require = createRequire(import.meta.url);
-const readerSource = readFileSync(require.resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
+
+/**
+ * The reader's browser build as a plain script that puts the reader on `window.reader`: the module
+ * page's policy refuses script elements and blob: modules, so it is evaluated (as a test tool would
+ * drive a page), with the module's export turned into that assignment.
+ */
+const readerScript = (() => {
+  const source = readFileSync(require.resolve('@guidepup/virtual-screen-reader/browser.js'), 'utf8');
+  const exported = [...source.matchAll(/export\s*\{([^}]*)\};?/g)].at(-1);
+  const local = exported && /([\w$]+)\s+as\s+virtual\b/.exec(exported[1]);
+  if (!exported || !local) throw new Error('the screen reader build no longer exports `virtual`');
+  const body = source.slice(0, exported.index) + source.slice((exported.index ?? 0) + exported[0].length);
+  return `(() => {\n${body}\nwindow.reader = ${local[1]};\n})()`;
+})();
 
 let s: Session;
 let own: OwnServer;
@@ -36,14 +49,7 @@ interface Reader {
  * it is loaded into the frame the first time.
  */
 async function startReader(frame: Frame): Promise<void> {
-  if (!(await frame.evaluate(() => 'reader' in window))) {
-    const url = await frame.evaluate(
-      (src) => URL.createObjectURL(new Blob([src], { type: 'text/javascript' })),
-      readerSource,
-    );
-    // A plain text, so that the test runner's transform leaves its dynamic import alone.
-    await frame.evaluate(`import(${JSON.stringify(url)}).then((m) => { window.reader = m.virtual; })`);
-  }
+  if (!(await frame.evaluate(() => 'reader' in window))) await frame.evaluate(readerScript);
   await frame.evaluate(async () => {
     const reader = (window as unknown as { reader: Reader }).reader;
     await reader.stop();

@@ -30,7 +30,12 @@ async function openZoomed(route: string, uid: string, lang: string, ready: strin
     phone.style.width = '320px';
   });
   const frame = await moduleFrame(page);
-  await frame.addStyleTag({ content: ZOOM });
+  // A style sheet of the document's own (the page's policy refuses style elements from elsewhere).
+  await frame.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, ZOOM);
   await frame.waitForSelector(ready);
   await idle(frame);
   await frame.evaluate(async () => {
