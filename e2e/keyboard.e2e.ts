@@ -202,4 +202,45 @@ describe('keyboard', () => {
     expect(await selected()).toMatchObject({ focused: true, panel: 'shown' });
     expect((await selected()).title).toBe(lang === 'en' ? 'Family Identity' : 'الرتبة في العائلة');
   });
+
+  it.each([
+    // screen, route, user, the part holding the scrolling list
+    ['the square', '/family_square/0/0/other', '1007', '[data-testid=recommend-list-hot_list]'],
+    ['a card, as a member', '/family_card/879/family_list/0', '1001', '[data-testid=family-card]'],
+    ['a card, as a visitor', '/family_card/879/family_list/0', '1007', '[data-testid=family-card]'],
+  ])(
+    'Tab through the list of %s shows each control it reaches whole, clear of the bars',
+    async (_n, route, uid, part) => {
+      const frame = await openAt(route, uid, `${part} [data-refresh] button`);
+      await frame.focus(`${part} [data-refresh] button`);
+      const hidden: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await s.page.keyboard.press('Tab');
+        const seen = await frame.evaluate(async (partSelector) => {
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const list = document.querySelector(`${partSelector} [data-refresh]`) as HTMLElement;
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || !list.contains(el)) return null;
+          // The band of the list nothing lies over: below the bars above it, above the bars below it.
+          const view = list.getBoundingClientRect();
+          let top = view.top;
+          let bottom = view.bottom;
+          const bars = ['[data-testid=title-bar]', '[data-testid=bottom-area]', '[data-testid=square-bottom-bar]'];
+          for (const bar of document.querySelectorAll<HTMLElement>(bars.join(', '))) {
+            if (bar.closest('[hidden]')) continue;
+            const r = bar.getBoundingClientRect();
+            if (r.bottom <= view.top || r.top >= view.bottom) continue;
+            if (r.top + r.bottom < view.top + view.bottom) top = Math.max(top, r.bottom);
+            else bottom = Math.min(bottom, r.top);
+          }
+          const r = el.getBoundingClientRect();
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+          return { name, hidden: r.top < top - 0.5 || r.bottom > bottom + 0.5 };
+        }, part);
+        if (!seen) break;
+        if (seen.hidden) hidden.push(seen.name);
+      }
+      expect(hidden).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // The bottom of the family card: the apply button for viewers without a family, or the member bar
 // (Invite, Task, Approval, Chatroom) for the family's own members.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator } from '../../platform/navigator';
 import { type AsyncState, read, refresh, useWatch } from '../../platform/registry';
@@ -167,11 +167,14 @@ export function CardBottomArea({
   from,
   inviteUserId,
   onReturn,
+  areaRef,
 }: {
   model: FamilyDetailInfoModel;
   from: string;
   inviteUserId: string;
   onReturn: ReturnRefresh;
+  /** Receives the bar's element (the page keeps the list's focus clear of it). */
+  areaRef?: Ref<HTMLDivElement>;
 }) {
   const s = useS();
   const info = model.familyInfo;
@@ -179,7 +182,7 @@ export function CardBottomArea({
   if (hasNoFamily(model)) {
     const canApply = model.isJoin === 0;
     return (
-      <div className={styles.bottomArea} data-testid="bottom-area">
+      <div className={styles.bottomArea} data-testid="bottom-area" ref={areaRef}>
         <GradientButton
           testId={canApply ? 'apply-button' : 'under-review-button'}
           width="100%"
@@ -205,7 +208,7 @@ export function CardBottomArea({
   }
   if (isOwnFamily(model)) {
     return (
-      <div className={styles.bottomArea} data-testid="bottom-area">
+      <div className={styles.bottomArea} data-testid="bottom-area" ref={areaRef}>
         <MemberBar model={model} familyIdText={familyIdText} from={from} onReturn={onReturn} />
       </div>
     );

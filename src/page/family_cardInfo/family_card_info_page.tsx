@@ -1,7 +1,7 @@
 // One family's home page: the collapsing title bar over the family header, the experience, member
 // and ranking blocks with the family's rooms, the apply button or member bar, and the settings menu.
 
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { identityHash } from '../../platform/identity_hash';
 import { appNavigator, useRouteInfo } from '../../platform/navigator';
@@ -199,9 +199,13 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
   const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLElement | null>(null);
   useHeaderStretch(scroller, header);
+  const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
+  const bottomBarHeight = useHeight(bottomBar);
   if (!info) return null;
+  // The list keeps what takes the focus clear of the bar over its end (and of the title bar).
+  const barRoom = { '--card-bottom-bar': `${bottomBarHeight}px` } as CSSProperties;
   return (
-    <div className={styles.page} data-testid="family-card" data-family-id={info.familyId}>
+    <div className={styles.page} style={barRoom} data-testid="family-card" data-family-id={info.familyId}>
       {/* First in the reading and Tab order; it is drawn over the content. */}
       <TitleBar model={model} pageKey={pageKey} appBar={appBar} />
       <RoomListPage
@@ -212,10 +216,34 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
         onListKey={onListKey}
         scrollRef={scroller}
       />
-      <CardBottomArea model={model} from={from} inviteUserId={inviteUserId} onReturn={onReturn} />
+      <CardBottomArea
+        model={model}
+        from={from}
+        inviteUserId={inviteUserId}
+        onReturn={onReturn}
+        areaRef={setBottomBar}
+      />
       <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
     </div>
   );
+}
+
+/** The height of `element` as laid out, followed as it changes; 0 without one. */
+function useHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!element) {
+      setHeight(0);
+      return;
+    }
+    const read = () => setHeight(element.offsetHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
 }
 
 function TitleBar({
