@@ -146,4 +146,22 @@ describe('text zoom at 200 % on a 320 px wide screen', () => {
       expect(await layoutFindings(frame)).toEqual([]);
     },
   );
+
+  it('long family names end in an ellipsis and are named in full to assistive technology', async () => {
+    const frame = await openZoomed('/family_square/0/0/other', '1007', 'en', '[data-testid=recommend-item]');
+    const names = await frame.$$eval('[data-testid=recommend-item]', (rows) =>
+      rows.map((row) => {
+        const label = row.querySelector('[data-row-action]')?.getAttribute('aria-label') ?? '';
+        const shown = [...row.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent === label);
+        return {
+          label,
+          cut: shown ? shown.scrollWidth > shown.clientWidth : false,
+          ellipsis: shown ? getComputedStyle(shown).textOverflow === 'ellipsis' : false,
+        };
+      }),
+    );
+    const cut = names.filter((n) => n.cut);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.every((n) => n.ellipsis && n.label.length > 0)).toBe(true);
+  });
 });
