@@ -38,8 +38,17 @@ function focused(frame: Frame): Promise<string> {
   });
 }
 
-/** Lets a key's effects (a push, a toast, a second push) happen before counting them. */
-const settle = (frame: Frame) => frame.waitForTimeout(400);
+/**
+ * Lets a key's effects (a push, a toast, a second push) happen before counting them: the requests
+ * it started end, the module draws two frames, and the simulator's page, which lists what reached
+ * the host, draws two frames after the messages sent meanwhile.
+ */
+async function settle(frame: Frame): Promise<void> {
+  const twoFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await idle(frame);
+  await frame.evaluate(twoFrames);
+  await frame.page().evaluate(twoFrames);
+}
 
 const routes = (frame: Frame, prefix: string) =>
   frame.$$eval(`.route-page[data-route^="${prefix}"]`, (els) => els.length);
