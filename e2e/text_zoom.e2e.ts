@@ -135,14 +135,20 @@ const screens = [
   ['card', '/family_card/879/family_list/0', '1001', '[data-testid=room-tile]'],
   ['create', '/family_create', '1006', '[data-testid=family-form]'],
   ['member', '/family_member/879/0', '1001', '[data-testid=member-row]'],
+  ['visitor card', '/family_card/879/family_list/0', '1007', '[data-testid=apply-button]'],
+  ['modify', '/family_modify/879', '1001', '[data-testid=family-form]'],
+  ['invite', '/family_invite/879', '1001', '[data-testid=invite-row]'],
+  ['approval', '/family_approval/879/REVIEW', '1001', '[data-testid=approval-row]'],
 ] as const;
+/** The screens kept as screenshots (the others are checked only). */
+const pictured = new Set(['square', 'card', 'create', 'member']);
 
 describe('text zoom at 200 % on a 320 px wide screen', () => {
   it.each(screens.flatMap((sc) => (['en', 'ar'] as const).map((lang) => [sc[0], lang, sc] as const)))(
     '%s (%s) reads whole, without overlaps or sideways scrolling',
     async (name, lang, [, route, uid, ready]) => {
       const frame = await openZoomed(route, uid, lang, ready);
-      if (lang === 'en') await screenshot(page, `text_zoom_200_${name}_en`);
+      if (lang === 'en' && pictured.has(name)) await screenshot(page, `text_zoom_200_${name}_en`);
       expect(await layoutFindings(frame)).toEqual([]);
     },
   );
