@@ -3,7 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { browserImageDecoder, type SVGABitmap } from '../src/svga/bitmap';
 import {
-  layerCount,
+  planLayers,
   poolSize,
   type SvgaPaintMode,
   setSvgaPaintMode,
@@ -228,7 +228,7 @@ async function replaceMovies(bytes: number[], rounds: number) {
 }
 
 function heavyLayers(bytes: number[]): number {
-  return layerCount(trackingParser.decodeWithoutImages(new Uint8Array(bytes)));
+  return planLayers(trackingParser.decodeWithoutImages(new Uint8Array(bytes))).layers;
 }
 
 Object.assign(globalThis, {

@@ -81,27 +81,40 @@ export function spriteSlices(movie: MovieEntity, count: number): { from: number;
  * Weight of players planned in the last moment but not attached yet (a list mounts many at once),
  * with the time each was planned; older plans no longer count.
  */
-const planned: { weight: number; at: number }[] = [];
+const planned = new Set<{ weight: number; at: number }>();
 const PLAN_MS = 1000;
 
 function plannedWeight(now: number): number {
-  while (planned.length > 0 && now - planned[0].at > PLAN_MS) planned.shift();
-  return planned.reduce((n, p) => n + p.weight, 0);
+  let weight = 0;
+  for (const p of planned) {
+    if (now - p.at > PLAN_MS) planned.delete(p);
+    else weight += p.weight;
+  }
+  return weight;
+}
+
+/** A player's layer count, and the release of the weight its plan holds until it attaches. */
+export interface LayerPlan {
+  layers: number;
+  /** Withdraws the plan's weight (the player went away, or plans afresh); safe to call twice. */
+  release(): void;
 }
 
 /**
  * How many layers a movie is painted in: a movie too heavy for one frame budget is split across
  * workers, but only while the pool has room. Once the workers are busy, splitting costs more than it
  * gains (every layer is a canvas to clear and hand to the compositor), so further movies get one.
+ * The plan's weight counts for the next plans until it is released or a moment has passed.
  */
-export function layerCount(movie: MovieEntity): number {
+export function planLayers(movie: MovieEntity): LayerPlan {
   const cost = movieCost(movie);
   const wanted = Math.max(1, Math.min(poolSize(), Math.ceil(cost / HEAVY_MOVIE_COST)));
   const now = typeof performance !== 'undefined' ? performance.now() : Date.now();
   const busy = svgaPaintPool.weight + plannedWeight(now);
   const layers = busy + cost <= poolSize() * HEAVY_MOVIE_COST * 2 ? wanted : 1;
-  planned.push({ weight: cost, at: now });
-  return layers;
+  const entry = { weight: cost, at: now };
+  planned.add(entry);
+  return { layers, release: () => planned.delete(entry) };
 }
 
 let poolLimit: number | undefined;

@@ -1,7 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { writeSvga } from '../../scripts/svga/svga_writer';
 import { ManualFrameScheduler } from '../platform/animation/frame_scheduler';
 import { RouteContext } from '../platform/navigator/navigator_view';
+import { setSvgaWorkerFactory } from './paint_pool';
+import { SVGAParser } from './parser';
 import { MovieEntity, MovieParams } from './proto/svga';
 import { SVGAAnimationController } from './svga_animation_controller';
 import { SVGAImage } from './svga_image';
@@ -163,5 +166,63 @@ describe('SVGAImage', () => {
     expect(paints() - before).toBeGreaterThan(0);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+
+  it('plans and hands over its canvases once under strict mode: two heavy movies mounted together both split', () => {
+    // A browser that paints in workers: a canvas can be handed over once, as in a real one.
+    vi.stubGlobal('OffscreenCanvas', class {});
+    class FakeWorker {
+      onmessage: unknown;
+      onerror: unknown;
+      postMessage() {}
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const handedOver = new WeakSet<HTMLCanvasElement>();
+    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
+      configurable: true,
+      value(this: HTMLCanvasElement) {
+        if (handedOver.has(this)) throw new DOMException('already handed over', 'InvalidStateError');
+        handedOver.add(this);
+        return new OffscreenCanvas(1, 1);
+      },
+    });
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(5);
+    setSvgaWorkerFactory(() => new FakeWorker() as unknown as Worker);
+    try {
+      // 400 drawn sprites: heavy enough for four layers; two of them still fit the pool's room.
+      const heavy = () =>
+        new SVGAParser().decodeWithoutImages(
+          writeSvga({
+            params: { viewBoxWidth: 10, viewBoxHeight: 10, frames: 1 },
+            sprites: Array.from({ length: 400 }, () => ({ imageKey: 's', frames: [{}] })),
+          }),
+        );
+      const players = [heavy(), heavy()].map((m) => {
+        const c = new SVGAAnimationController();
+        c.videoItem = m;
+        return c;
+      });
+      const { container, unmount } = render(
+        <div>
+          {players.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed pair
+            <SVGAImage key={i} controller={c} />
+          ))}
+        </div>,
+        { reactStrictMode: true },
+      );
+      const boxes = [...container.querySelectorAll<HTMLElement>('[data-svga=movie]')];
+      expect(
+        boxes.map((b) => [b.dataset.svgaPaint, b.dataset.svgaLayers, b.querySelectorAll('canvas').length]),
+      ).toEqual([
+        ['worker', '4', 4],
+        ['worker', '4', 4],
+      ]);
+      unmount();
+    } finally {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,10 +3,10 @@ import type { AnimationStatus } from '../platform/animation/animation_controller
 import { reportFrameError } from '../platform/animation/frame_scheduler';
 import { useRouteActive } from '../platform/navigator/navigator_view';
 import {
-  layerCount,
   offThreadPainting,
   onOffThreadFailure,
   type PaintedView,
+  planLayers,
   spriteSlices,
   svgaPaintPool,
 } from './paint_pool';
@@ -44,12 +44,14 @@ function hasDynamicContent(movie: MovieEntity): boolean {
 /** How a movie is painted: in workers (in this many layers) or on the page. */
 type Plan = { kind: 'worker'; layers: number } | { kind: 'main' };
 
-function planFor(movie: MovieEntity): Plan {
+/** The plan for a movie, and the release of what planning it reserved in the pool. */
+function planFor(movie: MovieEntity): { plan: Plan; release: () => void } {
   // Run-time overrides (custom drawers above all) exist only on the page, so such movies paint here.
   if (offThreadPainting() && movieSourceBytes(movie) && !hasDynamicContent(movie)) {
-    return { kind: 'worker', layers: layerCount(movie) };
+    const made = planLayers(movie);
+    return { plan: { kind: 'worker', layers: made.layers }, release: made.release };
   }
-  return { kind: 'main' };
+  return { plan: { kind: 'main' }, release: () => {} };
 }
 
 /** Canvases of mounted players, for reading back what they show. */
@@ -126,37 +128,29 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
   const remoteRef = useRef<PaintedView | undefined>(undefined);
   const [offThreadBroken, setOffThreadBroken] = useState(0);
 
-  // A different controller: show its movie from this render on.
+  // A different controller: show its movie from this render on. Only this view's own state changes
+  // here (React then renders again at once); the listeners' effect below brings `shownRef` along.
   let current = shown;
   if (shownFor !== controller) {
     current = controller.videoItem;
     setShownFor(controller);
-    setShown(current);
+    setShownState(current);
   }
   const visible = hasViewBox(current);
 
-  // The plan of the shown movie, made once per movie (and again if workers stop working).
-  const planRef = useRef<{ movie: MovieEntity | undefined; broken: number; plan: Plan; mount: number }>({
-    movie: undefined,
-    broken: -1,
-    plan: { kind: 'main' },
-    mount: 0,
-  });
-  if (visible && (planRef.current.movie !== current || planRef.current.broken !== offThreadBroken)) {
-    planRef.current = {
-      movie: current,
-      broken: offThreadBroken,
-      plan: planFor(current as MovieEntity),
-      mount: nextMount++,
-    };
-  }
-  const plan = planRef.current.plan;
+  // The plan of the shown movie, made once per movie (and again if workers stop working) in a layout
+  // effect, not during render: planning reserves room in the shared pool of workers.
+  const [planned, setPlanned] = useState<{ movie: MovieEntity; broken: number; plan: Plan; mount: number }>();
+  const fresh = visible && planned !== undefined && planned.movie === current && planned.broken === offThreadBroken;
+  const plan = fresh ? planned.plan : undefined;
+  // Stands for movie and plan: changes exactly when either does.
+  const mount = fresh ? planned.mount : 0;
 
   const routeActive = useRouteActive();
   const inView = useInView(boxRef, visible);
   const seen = routeActive && inView;
   const seenRef = useRef(seen);
-  seenRef.current = seen;
+  const planRef = useRef(plan);
 
   // What the canvas shows now; a tick that would paint the very same picture is skipped.
   const paintedRef = useRef<
@@ -169,7 +163,7 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     const painter = painterRef.current;
     const box = boxRef.current;
     // Canvases handed to workers cannot be drawn on here: without a worker view, nothing to do.
-    if (!box || (!remote && (!painter || planRef.current.plan.kind === 'worker'))) return;
+    if (!box || (!remote && (!painter || planRef.current?.kind !== 'main'))) return;
     const { width, height } = sizeRef.current;
     const dpr = globalThis.devicePixelRatio || 1;
     const movie = controller.videoItem;
@@ -218,7 +212,14 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     }
   };
   const paintRef = useRef(paint);
-  paintRef.current = paint;
+
+  // What callbacks outside render read: the latest render's values, taken over before the other
+  // layout effects run (they are declared after this one).
+  useLayoutEffect(() => {
+    seenRef.current = seen;
+    planRef.current = plan;
+    paintRef.current = paint;
+  });
 
   // Listeners on the controller; moved when the controller changes, removed on unmount.
   useEffect(() => {
@@ -258,20 +259,35 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
 
   useEffect(() => onOffThreadFailure(() => setOffThreadBroken((n) => n + 1)), []);
 
-  const mount = planRef.current.mount;
-  // The canvases of this movie and plan: handed to workers, or painted here. `mount` changes exactly
-  // when the movie or its plan does.
+  // Plans the shown movie before it is first painted; withdraws the plan's reservation when the
+  // movie, its visibility or the workers' state change, or the view goes.
+  useLayoutEffect(() => {
+    if (!visible || !current) return;
+    const made = planFor(current);
+    setPlanned({ movie: current, broken: offThreadBroken, plan: made.plan, mount: nextMount++ });
+    return made.release;
+  }, [current, visible, offThreadBroken]);
+
+  // The canvases of this movie and plan, made here and removed with it: a canvas handed to a worker
+  // cannot be drawn on again, so every mount (a new movie or plan, or a remount) makes fresh ones.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by mount, which stands for movie and plan
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!visible || !box || !current) return;
-    const canvases = [...box.querySelectorAll('canvas')];
+    if (!box || !current || !plan) return;
+    const canvases = Array.from({ length: plan.kind === 'worker' ? plan.layers : 1 }, () => {
+      const canvas = document.createElement('canvas');
+      Object.assign(canvas.style, CANVAS_STYLE);
+      return box.appendChild(canvas);
+    });
+    const removeCanvases = () => {
+      for (const canvas of canvases) canvas.remove();
+    };
     paintedRef.current = undefined;
     if (plan.kind === 'worker') {
       const remote = svgaPaintPool.attach(current, canvases, spriteSlices(current, plan.layers));
       if (!remote) {
-        // Workers refused after all: this movie paints on the page.
-        planRef.current = { ...planRef.current, plan: { kind: 'main' }, mount: nextMount++ };
+        // Workers refused after all: plan again, which now paints this movie on the page.
+        removeCanvases();
         setOffThreadBroken((n) => n + 1);
         return;
       }
@@ -282,11 +298,12 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
         remoteRef.current = undefined;
         layersOf.delete(box);
         remote.detach();
+        removeCanvases();
       };
     }
     layersOf.set(box, async () => {
-      const c = box.querySelector('canvas');
-      if (!c || c.width === 0 || c.height === 0) return undefined;
+      const c = canvases[0];
+      if (c.width === 0 || c.height === 0) return undefined;
       return (c.getContext('2d', CONTEXT_OPTIONS) as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height);
     });
     // A movie decoded for painting elsewhere has its images still encoded: decode them here once.
@@ -296,11 +313,13 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
         if (live) paintRef.current(true);
       });
     }
+    paintRef.current(true);
     return () => {
       live = false;
       layersOf.delete(box);
+      removeCanvases();
     };
-  }, [mount, visible]);
+  }, [mount]);
 
   // Every build makes a new painter; it paints at once when it asks for it (or is the first).
   useLayoutEffect(() => {
@@ -349,22 +368,16 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
     aspectRatio: `${movie.params.viewBoxWidth} / ${movie.params.viewBoxHeight}`,
     ...style,
   };
-  const layers = plan.kind === 'worker' ? plan.layers : 1;
+  // The canvases inside are the mount effect's (above), not React's.
   return (
     <div
       ref={boxRef}
       className={className}
       style={boxStyle}
       data-svga="movie"
-      data-svga-paint={plan.kind}
-      data-svga-layers={layers}
-    >
-      {Array.from({ length: layers }, (_, i) => (
-        // A transferred canvas cannot be drawn on here again: each movie and plan gets fresh ones.
-        // biome-ignore lint/suspicious/noArrayIndexKey: the layers are a fixed stack, bottom first
-        <canvas key={`${mount}-${i}`} style={CANVAS_STYLE} />
-      ))}
-    </div>
+      data-svga-paint={plan?.kind}
+      data-svga-layers={plan ? (plan.kind === 'worker' ? plan.layers : 1) : undefined}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../platform/animation';
 import { fireAndForget } from '../platform/channel';
 import { MLog } from '../plugin/log';
@@ -165,8 +165,12 @@ export function SvgaView({ url, width, height, className, style }: SvgaViewProps
   const state = useRef<SvgaViewState | undefined>(undefined);
   const [playing, setPlaying] = useState<SvgaViewState | undefined>(undefined);
   const urlRef = useRef(url);
-  urlRef.current = url;
   const asked = useRef(false);
+
+  // The newest address, for the first request (which waits for a paint); taken over after render.
+  useLayoutEffect(() => {
+    urlRef.current = url;
+  });
 
   useEffect(() => {
     const s = new SvgaViewState();
