@@ -13,7 +13,7 @@ export default defineConfig({
     ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
-    setupFiles: ['src/test_support/layout_observers.ts'],
+    setupFiles: ['src/test_support/layout_observers.ts', 'src/test_support/strict_mode.ts'],
     testTimeout: 20000,
   },
 });

@@ -13,6 +13,7 @@ import { PreController } from './pre_controller';
 import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
 import { Locale } from './utils/locale';
+import { useMountedEffect } from './utils/use_mounted_effect';
 import { DialogHost } from './widget/custom_dialog';
 import { LoadingHost } from './widget/page_frame';
 import frameStyles from './widget/page_frame/page_frame.module.css';
@@ -146,11 +147,9 @@ function startNavigator(): void {
   if (typeof window !== 'undefined') afterNextPaint(() => appNavigator.attachHistory(window.history, window));
 }
 
-function resolveLocale(): string {
+function logLocale(chosen: string): void {
   const deviceLocale = typeof navigator !== 'undefined' ? navigator.language : 'und';
-  const chosen = LanguageUtils.getLocale(SUPPORTED_LOCALES);
   MLog.i(`依据native给的locale， 来设置flutter的locale 语言类型=${chosen} oldLocale=${deviceLocale}`);
-  return chosen;
 }
 
 /** What a page shows while its screen's code is still loading. */
@@ -163,11 +162,13 @@ const pageLoading = (
 /** Router, title, theme, languages and the loading overlay host around every page. */
 function AppFrame() {
   const [locale] = useState(() => {
-    const chosen = resolveLocale();
+    const chosen = LanguageUtils.getLocale(SUPPORTED_LOCALES);
     // Its table was loaded with the base information.
     S.loadSync(chosen);
     return chosen;
   });
+  // Logged once the frame is up (not while rendering, which strict mode does twice).
+  useMountedEffect(() => logLocale(locale), []);
   startNavigator();
   const rtl = isAR();
   useEffect(() => {

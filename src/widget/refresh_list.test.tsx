@@ -180,7 +180,8 @@ describe('RefreshList with its paging', () => {
 
   it('builds each row once when it mounts with its rows', () => {
     const build = vi.fn((i: number) => <div data-testid="row">{`row ${i}`}</div>);
-    render(<RefreshList rows={{ ...rows(3), render: build }} />);
+    // Counts builds, so outside strict mode: its second render of every component is a development check.
+    render(<RefreshList rows={{ ...rows(3), render: build }} />, { reactStrictMode: false });
     expect(build).toHaveBeenCalledTimes(3);
   });
 

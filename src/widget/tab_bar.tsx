@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './tab_bar.module.css';
 import { useTabList } from './tab_list';
 import { revealDelta } from './tab_reveal';
@@ -99,7 +99,10 @@ export function TabBar({
   const accessoryTab = accessory?.tab;
   const firstPlacement = useRef(true);
   const selected = useRef(index);
-  selected.current = index;
+  // The selected tab, for the layout's reports; taken over after render.
+  useLayoutEffect(() => {
+    selected.current = index;
+  });
   // Where each tab sits and whether the bar scrolls, as last reported by the layout.
   const geometry = useRef<{ tabs: { left: number; width: number }[]; overflowing: boolean } | null>(null);
   // Which edges of a scrolling bar have more tabs beyond them: those edges fade out, so that a title

@@ -10,6 +10,7 @@ import { read, useWatch } from '../../platform/registry';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
 import { sprintf } from '../../utils/sprintf';
+import { useMountedEffect } from '../../utils/use_mounted_effect';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
@@ -55,8 +56,8 @@ export function FamilyAppRovalWidget({ familyId, type }: FamilyAppRovalWidgetPro
     return () => EventBus.off(name);
   }, [pageKey, routeId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the page starts
-  useEffect(() => {
+  // The first page loads once, when the page starts.
+  useMountedEffect(() => {
     void vm().getApprovalDatas(true, type, familyId);
   }, [provider.key]);
 

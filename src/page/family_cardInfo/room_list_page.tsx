@@ -1,7 +1,7 @@
 // The body of the family card: the experience, member and family-list blocks, then the family's
 // voice rooms as a two-column grid that loads more when pulled up at its end.
 
-import { Fragment, type ReactNode, type Ref, type UIEvent, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, type Ref, type UIEvent, useState } from 'react';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import type { Body, Tag } from '../../models/family_room_list_model';
 import { identityHash } from '../../platform/identity_hash';
@@ -11,6 +11,7 @@ import { NativePage } from '../../plugin/base/native_page';
 import { SvgaView } from '../../svga/svga_view';
 import { ColorUtil } from '../../utils/color_util';
 import { countryFlag } from '../../utils/country_list_map';
+import { useMountedEffect } from '../../utils/use_mounted_effect';
 import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { CommonError } from '../../widget/page_frame/common_base_page';
 import { PageState } from '../../widget/page_frame/page_state';
@@ -203,8 +204,8 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
   const familyId = model.familyInfo?.familyId === undefined ? '' : String(model.familyInfo.familyId);
   const load = (isRefresh: boolean) => void read(provider).getFamilyRoomInfoList(isRefresh, familyId);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, for the list's own key
-  useEffect(() => {
+  // The first page loads once, for the list's own key.
+  useMountedEffect(() => {
     onListKey?.(listKey);
     load(true);
   }, [listKey]);

@@ -1,7 +1,7 @@
 // The card's settings menu: a layer over the whole screen that closes after any touch, with the
 // entries the viewer's role allows.
 
-import { type KeyboardEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { S } from '../../generated/l10n';
 import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { appNavigator, useRouteActive } from '../../platform/navigator';
@@ -115,7 +115,9 @@ function OpenSettingMenu({ model, pageKey, onReturn }: SettingMenuProps) {
   // The system back closes the open menu first, as it closes a dialog, and leaves the card open.
   const active = useRouteActive();
   const activeRef = useRef(active);
-  activeRef.current = active;
+  useLayoutEffect(() => {
+    activeRef.current = active;
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: one handler while the menu is open; `close` reads the registry afresh
   useEffect(
     () =>

@@ -1,8 +1,9 @@
 // One tab of the invite page: a pull-to-refresh list of people with their invitation buttons.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { FamilyInviteUserModel } from '../../models/family_invite_user_model';
 import { read, useWatch } from '../../platform/registry';
+import { useMountedEffect } from '../../utils/use_mounted_effect';
 import { useS } from '../../utils/use_s';
 import { EffectsHeaderView } from '../../widget/effects_header_view';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
@@ -26,8 +27,8 @@ export function FamilyInvitePageWidget({ familyId, type }: FamilyInvitePageWidge
   const state = useWatch(provider);
   const vm = () => read(provider);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once per family and source
-  useEffect(() => {
+  // The first page loads once per family and source.
+  useMountedEffect(() => {
     void vm().getListInfo(true);
   }, [provider.key]);
 

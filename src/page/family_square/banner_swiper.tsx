@@ -1,9 +1,10 @@
 // The banner carousel with its carousel library: a chunk of its own, loaded only when a list has banners.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BannerList } from '../../models/family_banner_model';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { isAR } from '../../utils/language_utils';
+import { useMountedEffect } from '../../utils/use_mounted_effect';
 import { useS } from '../../utils/use_s';
 import styles from './banners.module.css';
 
@@ -46,7 +47,10 @@ export function InnerSwiper({ banners }: { banners: readonly BannerList[] }) {
   const [selected, setSelected] = useState(0);
   const shown = useRef(0);
   const latest = useRef(banners);
-  latest.current = banners;
+  // The newest list, for the counts made after render.
+  useLayoutEffect(() => {
+    latest.current = banners;
+  });
 
   // The carousel starts once the page has laid it out: at the first size report of its viewport
   // (or the frame after paint without one), so its start-up measure reads a finished layout
@@ -85,7 +89,7 @@ export function InnerSwiper({ banners }: { banners: readonly BannerList[] }) {
   }, [many, rtl]);
 
   // Counted once, for the first banner, when the carousel is created.
-  useEffect(() => {
+  useMountedEffect(() => {
     void countShown(latest.current, 0);
   }, []);
 

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Provider } from '../../platform/registry';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
+import { useMountedEffect } from '../../utils/use_mounted_effect';
 import { useS } from '../../utils/use_s';
 import { CommonBasePage } from '../../widget/page_frame/common_base_page';
 import { PagedView } from '../../widget/paged_view';
@@ -99,8 +100,8 @@ function RecommendListPage({ provider, squareKey, refer }: RecommendListPageProp
   const state = useWatch(provider);
   const vm = () => read(provider);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is created
-  useEffect(() => {
+  // The first page loads once, when the list is created.
+  useMountedEffect(() => {
     const model = vm();
     void model.getRecommendListInfo(true);
     MBaseController.getInstance().report({

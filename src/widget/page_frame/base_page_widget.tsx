@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator, useRouteActive } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
@@ -35,9 +35,12 @@ export function BasePageWidget({ children, pageName = '', loadingAction = MLoadi
   }, [active, pageName]);
 
   const activeRef = useRef(active);
-  activeRef.current = active;
   const actionRef = useRef(loadingAction);
-  actionRef.current = loadingAction;
+  // What the back handler reads: the latest render's values, taken over after render.
+  useLayoutEffect(() => {
+    activeRef.current = active;
+    actionRef.current = loadingAction;
+  });
 
   useEffect(
     () =>
