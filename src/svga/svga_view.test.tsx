@@ -3,11 +3,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makePng } from '../../scripts/svga/png';
 import { writeSvga } from '../../scripts/svga/svga_writer';
 import { StandardMessageCodec } from '../platform/channel';
+import { MLog } from '../plugin/log';
 import { TestHost } from '../test_support/fake_host';
 import { SvgaMovieStore } from './movie_store';
 import { SVGAParser } from './parser';
 import { ShapeType } from './proto/svga';
-import { SvgaView, SvgaViewState } from './svga_view';
+import { fetchFile, MAX_SVGA_FILE_BYTES, SvgaView, SvgaViewState } from './svga_view';
 import { SvgaViewHelper } from './svga_view_helper';
 
 let host: TestHost;
@@ -137,6 +138,32 @@ describe('SvgaView and SvgaViewHelper', () => {
     await expect(state._tryDecodeSvgaFromPath('gone.svga', '/files/gone')).resolves.toBeUndefined();
     expect(state.controller?.videoItem).toBeUndefined();
     state.dispose();
+  });
+
+  it.each([
+    ['says so in its length', true],
+    ['only shows it while streaming', false],
+  ])('drops a file over the size limit that %s, without reading it all', async (_n, declared) => {
+    let pulled = 0;
+    const piece = new Uint8Array(1024 * 1024);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(piece);
+      },
+    });
+    const headers = declared ? { 'content-length': String(MAX_SVGA_FILE_BYTES + 1) } : undefined;
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }));
+    const logged = vi.spyOn(MLog, 'e');
+    await expect(fetchFile('/files/huge')).resolves.toBeUndefined();
+    expect(pulled).toBeLessThanOrEqual(declared ? 1 : MAX_SVGA_FILE_BYTES / piece.length + 2);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('svga file larger than'));
+  });
+
+  it('reads a file under the limit whole, piece by piece', async () => {
+    const bytes = movieBytes(10);
+    vi.stubGlobal('fetch', async () => new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200 }));
+    expect(await fetchFile('/files/one')).toEqual(bytes);
   });
 
   it('sends bytes that are not SVGA to the global error handler and stays empty', async () => {

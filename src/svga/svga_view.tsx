@@ -38,12 +38,47 @@ export function loadSvgaPlayer(): Promise<SvgaPlayer> {
 /** What an empty player shows: no space at all (the same as a player without a movie). */
 const EMPTY_BOX: CSSProperties = { width: 0, height: 0 };
 
+/**
+ * The largest file read: the player inflates at most 64 MiB, and even a stream that stores those
+ * bytes uncompressed adds only a few kilobytes of framing, so a larger file can never play.
+ */
+export const MAX_SVGA_FILE_BYTES = 64 * 1024 * 1024 + 64 * 1024;
+
 export const fetchFile: SvgaFileReader = async (path) => {
   // A file that cannot be read in full (missing, refused, cut off mid-way) counts as no file.
   try {
     const response = await fetch(path);
     if (!response.ok) return undefined;
-    return new Uint8Array(await response.arrayBuffer());
+    const tooLarge = () => {
+      MLog.e(`svga file larger than ${MAX_SVGA_FILE_BYTES} bytes, not read: ${path}`);
+      return undefined;
+    };
+    if (Number(response.headers.get('content-length')) > MAX_SVGA_FILE_BYTES) {
+      void response.body?.cancel().catch(() => undefined);
+      return tooLarge();
+    }
+    // Read piece by piece, so a file that turns out too large is dropped before it is all in memory.
+    const reader = response.body?.getReader();
+    if (!reader) return new Uint8Array(await response.arrayBuffer());
+    const pieces: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > MAX_SVGA_FILE_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        return tooLarge();
+      }
+      pieces.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
   } catch {
     return undefined;
   }
