@@ -89,6 +89,17 @@ const screens: Screen[] = [
     prepare: opens('[data-testid=review-row]', '[data-testid=review-selector]'),
   },
   { name: 'modify', route: '/family_modify/879', uid: '1001', ready: '[data-testid=family-form]' },
+  {
+    name: 'modify, sent with its name emptied',
+    route: '/family_modify/879',
+    uid: '1001',
+    ready: '[data-testid=family-name-input]',
+    prepare: async (f) => {
+      await f.fill('[data-testid=family-name-input]', '');
+      await f.click('[data-testid=form-submit]');
+      await f.waitForSelector('[data-testid=family-name-input][aria-invalid=true]:focus');
+    },
+  },
   ...[0, 1, 2].map(
     (tab): Screen => ({
       name: `members, tab ${tab + 1}`,
