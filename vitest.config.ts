@@ -10,6 +10,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'devhost/**/*.test.{ts,tsx}',
       'scripts/**/*.test.{ts,mjs}',
+      'e2e/**/*.test.ts',
     ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,

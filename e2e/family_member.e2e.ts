@@ -13,6 +13,7 @@ import {
   rowCount,
   type Session,
   screenshot,
+  TEST_TIME,
 } from './harness';
 import { withOwnServerSession } from './own_server_session';
 
@@ -174,7 +175,7 @@ describe('members page', () => {
     // failure (a timer, a re-render) is made to happen before the checks, instead of waiting.
     const page = await s.context.newPage();
     try {
-      await page.clock.install();
+      await page.clock.install({ time: TEST_TIME });
       // The module's requests go through the simulator page, so they can be held and cut off there.
       const held = await holdRequests(page, /membersByExpWithSelf.*pageNum=2/);
       const frame = await openMembers(page, '1001', 'en', 1);
@@ -207,7 +208,7 @@ describe('members page', () => {
 
   it('"Last month" after scrolling "This month" to its end shows only last month\'s members and own row', async () => {
     const frame = await openMembers(s.page, '1001', 'en', 1);
-    const [thisMonth, lastMonth] = [getCurrentMonth(), getLastMonth()];
+    const [thisMonth, lastMonth] = [getCurrentMonth(new Date(TEST_TIME)), getLastMonth(new Date(TEST_TIME))];
     const current = `[data-testid=member-exp-list-${thisMonth}]`;
     await frame.waitForSelector(`${current} [data-testid=member-row]`);
     await idle(frame);

@@ -14,6 +14,7 @@ import {
   screenshot,
   startOwnServer,
   systemBack,
+  TEST_TIME,
 } from './harness';
 
 const CHANNEL = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.';
@@ -248,7 +249,8 @@ describe('family square', () => {
     expect(await frame.$$eval(`${panel} [data-testid=ranking-item]`, (els) => els.length)).toBe(places.length);
 
     // The pill: last month, with the ranking and the bar fetched for it; a second tap comes back.
-    const lastMonth = monthOf(new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1));
+    const now = new Date(TEST_TIME);
+    const lastMonth = monthOf(new Date(now.getFullYear(), now.getMonth() - 1, 1));
     await frame.click(`${panel} [data-testid=panel-grip]`);
     await expect.poll(height).toBe(screenHeight - 496);
     const since = net.count();
@@ -269,7 +271,7 @@ describe('family square', () => {
     await frame.waitForSelector('[data-testid=bottom-day-rank]');
     await frame.click('[data-testid=ranking-daily] [data-testid=period-pill]');
     await frame.waitForSelector('[data-testid=ranking-daily] [data-testid=period-pill]:has-text("Yesterday")');
-    const yesterday = new Date(Date.now() - 86_400_000);
+    const yesterday = new Date(TEST_TIME - 86_400_000);
     const day = `${monthOf(yesterday)}-${pad(yesterday.getDate())}`;
     await expect.poll(() => net.of('/family/rank', since).at(-1)?.params).toEqual({ day, type: '1' });
 

@@ -1,14 +1,12 @@
 // Browser-test harness: launches the system Chromium through playwright-core and opens the host
 // simulator, which embeds the built module in its phone frame.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import type { ReferenceBackend } from '../src/test_support/reference_backend';
-
-const here = dirname(fileURLToPath(import.meta.url));
-export const SCREENSHOT_DIR = join(here, 'screenshots');
+import { BASELINE_DIR, blank, checkScreenshot } from './screenshot_compare';
 
 /** The system Chromium: CHROME_PATH, or chromium / chromium-browser / google-chrome on PATH. */
 export function findChromium(): string {
@@ -70,10 +68,25 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** A `launchChromium` browser with one page in a desktop-sized window. */
+/**
+ * The moment the browser tests play at. The back end seeds a month of data relative to its clock
+ * and the screens ask for this month's and today's figures, so on the real clock the screenshots
+ * would change from one day to the next; the test back ends and the browser both start their
+ * clocks here instead, and time then runs on as usual.
+ */
+export const TEST_TIME = Date.UTC(2026, 5, 17, 9, 30);
+
+/** A clock that reads TEST_TIME now and runs on from there, for a test back end. */
+export function testClock(): () => number {
+  const started = Date.now();
+  return () => TEST_TIME + (Date.now() - started);
+}
+
+/** A `launchChromium` browser with one page in a desktop-sized window, its clock at TEST_TIME. */
 export async function launch(): Promise<Session> {
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.clock.install({ time: TEST_TIME });
   const cspViolations: string[] = [];
   await watchPolicyViolations(context, cspViolations);
   const page = await context.newPage();
@@ -114,7 +127,7 @@ export type OwnServer = ReferenceBackend;
  */
 export async function startOwnServer(): Promise<OwnServer> {
   const { startReferenceBackend } = await import('../src/test_support/reference_backend');
-  return startReferenceBackend();
+  return startReferenceBackend({ now: testClock() });
 }
 
 /** Opens the simulator with the module started at `route`, and waits for the module's frame. */
@@ -146,14 +159,62 @@ export async function moduleFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Saves a screenshot under e2e/screenshots/ (kept for the README and for looking at). */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  const path = join(SCREENSHOT_DIR, `${name}.png`);
+/** What animates on its own (SVGA players, animated pictures): left out of screenshot comparisons. */
+const ANIMATED = 'canvas, img[src$=".gif"]';
+
+export interface ScreenshotOptions {
+  /** Selectors of what changes from run to run (times, durations), left out like animations. */
+  ignore?: string[];
+}
+
+/**
+ * Takes the screenshot `name` of the phone frame (or of the page, where there is none) and compares
+ * it with its reviewed baseline in e2e/screenshots/ (see screenshot_compare.ts): throws when it
+ * differs. The picture is taken once it has settled (two shots in a row equal), with CSS animations
+ * at their end and the caret hidden; animated elements and `ignore` are left out of the comparison.
+ */
+export async function screenshot(page: Page, name: string, options: ScreenshotOptions = {}): Promise<string> {
   const phone = await page.$('#phone');
-  if (phone) await phone.screenshot({ path });
-  else await page.screenshot({ path });
-  return path;
+  const frame = phone ? await phone.contentFrame() : page.mainFrame();
+  if (!frame) throw new Error('the simulator has no module frame');
+  const selectors = [ANIMATED, ...(options.ignore ?? [])];
+  const take = async () => {
+    // Where the left-out elements are, in the picture's pixels: the frame's content starts inside
+    // the phone element's border and padding.
+    const origin = phone
+      ? await phone.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            x: el.clientLeft + Number.parseFloat(style.paddingLeft),
+            y: el.clientTop + Number.parseFloat(style.paddingTop),
+          };
+        })
+      : { x: 0, y: 0 };
+    const boxes = [];
+    for (const selector of selectors) {
+      boxes.push(
+        ...(await frame.$$eval(selector, (els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+        )),
+      );
+    }
+    const options = { animations: 'disabled', caret: 'hide' } as const;
+    const bytes = phone ? await phone.screenshot(options) : await page.screenshot(options);
+    const regions = boxes.map((b) => ({ ...b, x: b.x + origin.x, y: b.y + origin.y }));
+    return { bytes, regions, pixels: blank(PNG.sync.read(bytes), regions).data };
+  };
+  let shot = await take();
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await take();
+    const settled = next.pixels.equals(shot.pixels);
+    shot = next;
+    if (settled) break;
+  }
+  checkScreenshot(name, shot.bytes, shot.regions);
+  return join(BASELINE_DIR, `${name}.png`);
 }
 
 /** Waits until no request runs (the loading overlay is gone). */

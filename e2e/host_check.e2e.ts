@@ -79,7 +79,8 @@ describe('host check', () => {
     expect(await frame.textContent('[data-call=callBackPath]')).toContain('empty reply');
 
     await frame.evaluate(() => document.querySelector('[data-testid=host-check-page] > div')?.scrollTo(0, 0));
-    await screenshot(s.page, 'host_check');
+    // Each check's time differs from run to run, and its width moves the status beside it.
+    await screenshot(s.page, 'host_check', { ignore: ['text=/^\\d+ ms$/ >> xpath=..'] });
     expect(await seriousAxeFindings(frame)).toEqual([]);
 
     // Interactive checks, one at a time; finishFlutter waits for the others.

@@ -2,7 +2,16 @@
 // back, as a user makes them, against a back end of this file's own (they change memberships).
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, type OwnServer, openSimulator, type Session, screenshot, startOwnServer, systemBack } from './harness';
+import {
+  launch,
+  type OwnServer,
+  openSimulator,
+  type Session,
+  screenshot,
+  startOwnServer,
+  systemBack,
+  TEST_TIME,
+} from './harness';
 
 interface Sent {
   method: string;
@@ -144,7 +153,7 @@ describe('from the square into a card', () => {
     await systemBack(frame);
     await frame.waitForSelector('[data-testid=family-square]:visible');
     await expect.poll(() => net.of('getJoinFamilyInfo').length).toBe(before + 1);
-    expect(net.of('getJoinFamilyInfo').at(-1)?.params).toEqual({ month: dayOf(new Date()).slice(0, 7) });
+    expect(net.of('getJoinFamilyInfo').at(-1)?.params).toEqual({ month: dayOf(new Date(TEST_TIME)).slice(0, 7) });
   });
 
   it('after yesterday and a sub-tab round trip, the pill, the podium and the bar all show today', async () => {
@@ -154,7 +163,7 @@ describe('from the square into a card', () => {
     await frame.waitForSelector(`${daily} [data-testid=podium-1]`);
     await frame.click(`${daily} [data-testid=period-pill]`);
     await frame.waitForSelector(`${daily} [data-testid=period-pill]:has-text("Yesterday")`);
-    const yesterday = dayOf(new Date(Date.now() - 86_400_000));
+    const yesterday = dayOf(new Date(TEST_TIME - 86_400_000));
     await expect.poll(() => net.of('/family/rank').at(-1)?.params).toEqual({ day: yesterday, type: '1' });
     await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
 
@@ -164,7 +173,7 @@ describe('from the square into a card', () => {
     const since = net.count();
     await frame.click('[data-testid=rank-switch-0]');
     await frame.waitForSelector(`${daily} [data-testid=period-pill]:has-text("Today")`);
-    const today = dayOf(new Date());
+    const today = dayOf(new Date(TEST_TIME));
     await expect.poll(() => net.of('/family/rank', since).map((r) => r.params)).toEqual([{ day: today, type: '1' }]);
     await expect.poll(() => net.of('getJoinFamilyInfo', since).at(-1)?.params).toEqual({ day: today });
     // The podium shows today's first family, as the back end ranks it.

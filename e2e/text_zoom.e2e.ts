@@ -8,13 +8,14 @@
 // cut without an ellipsis that leaves its full text to assistive technology.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, idle, launchChromium, moduleFrame, screenshot } from './harness';
+import { baseUrl, idle, launchChromium, moduleFrame, screenshot, TEST_TIME } from './harness';
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: true });
+  await context.clock.install({ time: TEST_TIME });
   page = await context.newPage();
 });
 afterAll(async () => browser?.close());

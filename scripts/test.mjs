@@ -2,6 +2,8 @@
 // against the built module, the host simulator and the reference back end. Stops at the first
 // failing step.
 // `node scripts/test.mjs unit browser` runs only the steps whose names start with the words given.
+// `--update-screenshots` makes the browser tests take their screenshots as the new baselines
+// instead of comparing them with the reviewed ones (the same as UPDATE_SCREENSHOTS=1).
 import { spawnSync } from 'node:child_process';
 
 /** @type {[name: string, cmd: string, args: string[]][]} */
@@ -16,12 +18,20 @@ const steps = [
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ];
 
-const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
+const args = process.argv.slice(2);
+const env = { ...process.env };
+if (args.includes('--update-screenshots')) env.UPDATE_SCREENSHOTS = '1';
+const unknown = args.filter((a) => a.startsWith('-') && a !== '--update-screenshots');
+if (unknown.length) {
+  console.error(`unknown option ${unknown.join(' ')}; usage: node scripts/test.mjs [step…] [--update-screenshots]`);
+  process.exit(2);
+}
+const only = args.filter((a) => !a.startsWith('-'));
+for (const [name, cmd, stepArgs] of steps) {
   if (only.length && !only.some((o) => name.startsWith(o))) continue;
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, stepArgs, { stdio: 'inherit', env });
   const secs = ((Date.now() - started) / 1000).toFixed(1);
   if (r.status !== 0) {
     console.error(`\n${name} failed (exit ${r.status ?? r.signal}) after ${secs}s`);

@@ -20,10 +20,18 @@ export interface ReferenceBackend {
   close(): Promise<void>;
 }
 
-export async function startReferenceBackend(): Promise<ReferenceBackend> {
+/** `now`: the server's clock (the seeded data is laid out relative to it); the real one by default. */
+export async function startReferenceBackend(options: { now?: () => number } = {}): Promise<ReferenceBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-reference-'));
   // The secret is named, so the tokens below match whatever the environment says.
-  const server = await startServer({ port: 0, dataDir, reset: true, quiet: true, secret: DEFAULT_DEV_SECRET });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    quiet: true,
+    secret: DEFAULT_DEV_SECRET,
+    now: options.now,
+  });
   return {
     url: server.url,
     host: new URL(server.url).host,
