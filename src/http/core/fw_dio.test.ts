@@ -40,8 +40,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 // Each scenario gets fresh singletons: the client wrapper, the base information and the log.
 async function freshModules(baseInfo: Record<string, unknown>) {
   vi.resetModules();
@@ -77,13 +75,14 @@ describe('FWDio proxy', () => {
     expect(await ask()).toStrictEqual({ code: 1, body: 'proxyA' });
     expect(proxyB.seen).toHaveLength(0);
 
-    await flush();
-    expect(host.logs.filter((line) => line.startsWith('FWDio'))).toStrictEqual([
-      `FWDio.isInit=false.setProxy=PROXY 127.0.0.1:not-a-port`,
-      'FWDio: ignoring the proxy "127.0.0.1:not-a-port", it is not a host and port',
-      `FWDio.isInit=false.setProxy=PROXY 127.0.0.1:${proxyA.port}`,
-      `FWDio.isInit=true.setProxy=PROXY 127.0.0.1:${proxyB.port}`,
-    ]);
+    await vi.waitFor(() =>
+      expect(host.logs.filter((line) => line.startsWith('FWDio'))).toStrictEqual([
+        `FWDio.isInit=false.setProxy=PROXY 127.0.0.1:not-a-port`,
+        'FWDio: ignoring the proxy "127.0.0.1:not-a-port", it is not a host and port',
+        `FWDio.isInit=false.setProxy=PROXY 127.0.0.1:${proxyA.port}`,
+        `FWDio.isInit=true.setProxy=PROXY 127.0.0.1:${proxyB.port}`,
+      ]),
+    );
   });
 
   it('installs the base information proxy at initialize', async () => {
@@ -91,11 +90,12 @@ describe('FWDio proxy', () => {
     expect(await ask()).toStrictEqual({ code: 1, body: 'proxyB' });
     FWDio.setProxy('127.0.0.1', String(proxyA.port));
     expect(await ask()).toStrictEqual({ code: 1, body: 'proxyB' });
-    await flush();
-    expect(host.logs.filter((line) => line.startsWith('FWDio'))).toStrictEqual([
-      `FWDio.initProxy=PROXY 127.0.0.1:${proxyB.port}`,
-      `FWDio.isInit=true.setProxy=PROXY 127.0.0.1:${proxyA.port}`,
-    ]);
+    await vi.waitFor(() =>
+      expect(host.logs.filter((line) => line.startsWith('FWDio'))).toStrictEqual([
+        `FWDio.initProxy=PROXY 127.0.0.1:${proxyB.port}`,
+        `FWDio.isInit=true.setProxy=PROXY 127.0.0.1:${proxyA.port}`,
+      ]),
+    );
   });
 
   it.each([

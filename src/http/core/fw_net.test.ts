@@ -7,6 +7,7 @@ import { ModelParseError } from '../../models/json_model';
 import { channelName, createMessengerPair, LogEntryCodec, setBinaryMessenger } from '../../platform/channel';
 import type { LogEntry } from '../../platform/channel/records';
 import { MBaseController } from '../../plugin/base/m_base_controller';
+import { MLog } from '../../plugin/log/m_log';
 import { MLoggerController } from '../../plugin/log/m_logger_controller';
 import { BaseRequest } from './base_request';
 import { requestTimeoutMs } from './fw_client';
@@ -95,7 +96,17 @@ function listen(s: Server): Promise<number> {
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+let marks = 0;
+/**
+ * Waits until every line logged so far has reached the host: a line logged now is sent after them,
+ * so once it has come they have too. The mark itself is taken out of `logs`.
+ */
+async function logsDelivered(): Promise<void> {
+  const mark = `-- logs delivered ${++marks}`;
+  MLog.i(mark);
+  await vi.waitFor(() => expect(logs.some((line) => line.includes(mark))).toBe(true));
+  logs = logs.filter((line) => !line.includes(mark));
+}
 
 beforeAll(async () => {
   server = createServer(handle);
@@ -177,7 +188,7 @@ describe('FwNet.fire outcomes', () => {
     MBaseController.getInstance().host = `127.0.0.1:${port}`;
     const error = await failure(new TestRequest('/ok-null'));
     expect([error.code, error.message, error.data]).toStrictEqual([-1, '', undefined]);
-    await flush();
+    await logsDelivered();
     expect(logs.some((line) => line.includes('Response [statusCode : null] [statusMessage : null]'))).toBe(true);
   });
 
@@ -198,7 +209,7 @@ describe('FwNet.fire outcomes', () => {
     } finally {
       vi.useRealTimers();
     }
-    await flush();
+    await logsDelivered();
     expect(logs.at(-1)).toBe(`          : ECONNABORTED: timeout of ${requestTimeoutMs}ms exceeded`);
   });
 
@@ -213,7 +224,7 @@ describe('FwNet.fire outcomes', () => {
       'fw_net:EnvelopeError: the reply\'s "code" is not an integer',
       'fw_net:EnvelopeError: the reply\'s "code" is not an integer',
     ]);
-    await flush();
+    await logsDelivered();
     expect(logs.some((line) => line.startsWith('fw_net:'))).toBe(false);
   });
 
@@ -307,7 +318,7 @@ describe('exchange log', () => {
   it('writes two lines before and two after, all with the exchange tag, credentials hidden', async () => {
     const request = new TestRequest('/echo', HttpMethod.GET, { a: 1 });
     await FwNet.fire(request);
-    await flush();
+    await logsDelivered();
     const prefix = /^\[FwNet\]\[(\d+)\]/;
     expect(logs).toHaveLength(4);
     const tags = new Set(logs.map((line) => prefix.exec(line)?.[1]));
@@ -324,7 +335,7 @@ describe('exchange log', () => {
 
   it('logs a failed exchange with its status, error and kind', async () => {
     await failure(new TestRequest('/500-html'));
-    await flush();
+    await logsDelivered();
     const tag = /^\[FwNet\]\[(\d+)\]/.exec(logs[0])?.[1];
     expect(logs.slice(2)).toStrictEqual([
       `[FwNet][${tag}]Response [statusCode : 500] [statusMessage : Internal Server Error]`,
@@ -335,7 +346,7 @@ describe('exchange log', () => {
 
   it('tags an exchange that did not come through a request object with "null"', async () => {
     await FWDio.getInstance().get(`http://${base}/ok-null`);
-    await flush();
+    await logsDelivered();
     expect(logs.every((line) => line.startsWith('[FwNet][null]'))).toBe(true);
     expect(logs).toHaveLength(4);
   });

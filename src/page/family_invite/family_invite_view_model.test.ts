@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FamilyInviteUserModel } from '../../models/family_invite_user_model';
 import { registry } from '../../platform/registry';
 import { flushHost, installFakeHost } from '../../test_support/fake_host';
@@ -182,13 +182,22 @@ describe('invite', () => {
   });
 
   it('a second tap while the invitation is on its way sends nothing', async () => {
+    // The answer waits until the second tap has been made, after the back end has the first.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     backend.routes.set(SEND, async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await answered;
       return { body: null };
     });
     const vm = viewModel('friend');
     const person = new FamilyInviteUserModel({ userId: '5', inviteStatus: 0 });
-    await Promise.all([vm.invite(person), vm.invite(person)]);
+    const first = vm.invite(person);
+    await vi.waitFor(() => expect(backend.of(SEND)).toHaveLength(1));
+    const second = vm.invite(person);
+    answer();
+    await Promise.all([first, second]);
     expect(backend.of(SEND)).toHaveLength(1);
   });
 

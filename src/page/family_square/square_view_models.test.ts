@@ -148,14 +148,23 @@ describe('recommended lists', () => {
 
   it('a second tap on Join while the first runs sends one request', async () => {
     serveLists([fill(3)], 0);
+    // The answer waits until the second tap has been made, after the back end has the first.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     backend.routes.set(JOIN, async () => {
-      await new Promise((r) => setTimeout(r, 30));
+      await answered;
       return { body: 1 };
     });
     const vm = watched(familyHotInfoViewModelProvider(key));
     watched(bgStateViewModelProvider(key));
     await vm.getRecommendListInfo(true);
-    await Promise.all([vm.tojoinFamily('1'), vm.tojoinFamily('1')]);
+    const first = vm.tojoinFamily('1');
+    await vi.waitFor(() => expect(backend.of(JOIN)).toHaveLength(1));
+    const second = vm.tojoinFamily('1');
+    answer();
+    await Promise.all([first, second]);
     expect(backend.of(JOIN)).toHaveLength(1);
     expect(backend.of(JOIN)[0].params).toEqual({ familyId: '1' });
     await flushHost();
