@@ -6,16 +6,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { build } from 'esbuild';
 import { Hono } from 'hono';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { createApp } from '../../server/app';
-import { openDatabase } from '../../server/db';
-import { seed } from '../../server/seed';
-import { DEFAULT_DEV_SECRET, tokenFor } from '../../server/util';
+import type * as ServerApp from '../../server/app';
+import type * as ServerDb from '../../server/db';
+import type * as ServerSeed from '../../server/seed';
+import type * as ServerUtil from '../../server/util';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = join(here, '..', '..');
@@ -50,8 +50,16 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** The reference back end on a fresh database, with the bare page under /bare/ on the same origin. */
-export async function startBenchServer(): Promise<BenchServer> {
+/**
+ * The reference back end of the checkout at `root` (this one by default) on a fresh database, serving
+ * that checkout's build, with the bare page under /bare/ on the same origin.
+ */
+export async function startBenchServer(root = ROOT): Promise<BenchServer> {
+  const from = <T>(file: string) => import(pathToFileURL(join(root, 'server', file)).href) as Promise<T>;
+  const { createApp } = await from<typeof ServerApp>('app.ts');
+  const { openDatabase } = await from<typeof ServerDb>('db.ts');
+  const { seed } = await from<typeof ServerSeed>('seed.ts');
+  const { DEFAULT_DEV_SECRET, tokenFor } = await from<typeof ServerUtil>('util.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-first-screen-'));
   const db = openDatabase(dataDir, true);
   seed(db, Date.now());
@@ -59,7 +67,7 @@ export async function startBenchServer(): Promise<BenchServer> {
     db,
     secret: DEFAULT_DEV_SECRET,
     now: Date.now,
-    rootDir: ROOT,
+    rootDir: root,
     dataDir,
     corsOrigins: [],
   });
@@ -125,7 +133,7 @@ export { launchChromium as launchBrowser } from '../../e2e/harness';
  * Page code that runs `added` as soon as the first element matching `selector` is in the document,
  * and `frame` in the animation frame after that (before the frame's style, layout and paint).
  */
-function onFirstMatch(selector: string, added: string, frame: string): string {
+export function onFirstMatch(selector: string, added: string, frame: string): string {
   return `{
     const selector = ${JSON.stringify(selector)};
     let seen = false;
@@ -149,7 +157,7 @@ function onFirstMatch(selector: string, added: string, frame: string): string {
  * stands in, as a lower bound). Times are absolute (epoch ms), so a frame inside the simulator is
  * measured from the top page's navigation.
  */
-function markScript(selector: string): string {
+export function markScript(selector: string): string {
   return `(() => {
     let frame = 0;
     let contentful = 0;
@@ -196,7 +204,7 @@ export interface Measured {
  * middle of the measured time of a page that is still busy then, and keep a poll running in every
  * frame.
  */
-async function untilMarked<T>(cdp: CDPSession, expression: string, url: string): Promise<T> {
+export async function untilMarked<T>(cdp: CDPSession, expression: string, url: string): Promise<T> {
   const deadline = Date.now() + 20_000;
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
@@ -306,6 +314,24 @@ export function floorPage(frame: FirstFrame): string {
     `<script>addEventListener('load', () => setTimeout(() => {` +
     `document.body.insertAdjacentHTML('beforeend', ${body}); window.__inserted = performance.now(); }, 50));</script>` +
     '</body></html>'
+  );
+}
+
+/**
+ * Like `floorPage`, but the page also fetches the JSON the screen shows (with the same headers) and
+ * puts the frame in as soon as the answer is in: a page without any application script, loaded like
+ * the screen, that no code can beat.
+ */
+export function fetchingFloorPage(frame: FirstFrame, fetchUrl: string, headers: Record<string, string>): string {
+  const attributes = frame.rootAttributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('');
+  const body = JSON.stringify(frame.body).replace(/</g, '\\u003c');
+  const request = JSON.stringify([fetchUrl, { headers }]).replace(/</g, '\\u003c');
+  return (
+    `<!doctype html><html${attributes}><head><base href="${escapeAttribute(frame.url)}">` +
+    `<script>fetch(...${request}).then((r) => r.json()).then(() => {` +
+    `const put = () => { document.body.insertAdjacentHTML('beforeend', ${body}); window.__inserted = performance.now(); };` +
+    `document.body ? put() : addEventListener('DOMContentLoaded', put); });</script>` +
+    `${frame.head}</head><body></body></html>`
   );
 }
 
