@@ -5,6 +5,7 @@ import { minifySync } from 'rolldown/experimental';
 import { parseAst } from 'rolldown/parseAst';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
+import { precompressed } from './scripts/precompress';
 
 const root = import.meta.dirname;
 
@@ -129,7 +130,7 @@ function minifyChunks(): Plugin {
 // any base address.
 export default defineConfig({
   base: './',
-  plugins: [react(), moduleAssets(), minifyChunks(), contentSecurityPolicy()],
+  plugins: [react(), moduleAssets(), minifyChunks(), contentSecurityPolicy(), precompressed()],
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompressed } from '../scripts/precompress';
 
 // Builds the host simulator (devhost/index.html) into dist-devhost/, served by the back end at "/",
 // and the SVGA inspector (devhost/svga_inspector/), served at "/svga-inspector/".
@@ -13,6 +14,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   publicDir: false,
+  // Compressed copies beside the built files, which the back end sends as they are.
+  plugins: [precompressed()],
   build: {
     outDir: fileURLToPath(new URL('../dist-devhost', import.meta.url)),
     emptyOutDir: true,

@@ -11,6 +11,7 @@ import { parseHost, servedHosts } from './hosts';
 import { generatedPicture } from './media';
 import { Params, type RawParams } from './params';
 import { DEMO_USERS, seed } from './seed';
+import { fileResponse, madeResponse } from './static_files';
 import { registerUploads } from './uploads';
 import { tokenFor, tokensEqual } from './util';
 
@@ -36,25 +37,6 @@ export interface AppOptions {
 }
 
 const MAX_JSON_BODY = 64 * 1024;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.svga': 'application/octet-stream',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Node's request behind `c` when the app runs on Node's HTTP server (not when `app.fetch` is called directly). */
 const nodeRequest = (c: Context): IncomingMessage | undefined =>
@@ -121,31 +103,6 @@ const settle = () => new Promise<void>((resolve) => setImmediate(() => setImmedi
 export function requestOrigin(c: Context): string {
   const url = new URL(c.req.url);
   return `${url.protocol}//${c.req.header('host') ?? url.host}`;
-}
-
-/** Serves a file below `root`; refuses anything that would leave it. */
-function fileResponse(root: string, relative: string, cache = 'no-cache'): Response | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(relative);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const base = path.resolve(root);
-  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== base && !file.startsWith(base + path.sep)) return undefined;
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return undefined;
-  }
-  if (stat.isDirectory()) return fileResponse(root, `${decoded.replace(/\/?$/, '/')}index.html`, cache);
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return new Response(fs.readFileSync(file), {
-    headers: { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' },
-  });
 }
 
 export function createApp(options: AppOptions): Hono {
@@ -303,23 +260,25 @@ export function createApp(options: AppOptions): Hono {
   // ------------------------------------------------------------------ media
   app.get('/media/gen/*', (c) => {
     const rest = new URL(c.req.url).pathname.slice('/media/gen/'.length);
-    const picture = generatedPicture(rest);
-    if (!picture) return c.text('Not found', 404);
-    return c.body(picture, 200, {
-      'content-type': 'image/svg+xml',
-      'cache-control': 'public, max-age=86400',
-      'x-content-type-options': 'nosniff',
-    });
+    // The same address always draws the same picture: kept a day, then revalidated by its ETag.
+    const picture = madeResponse(
+      rest,
+      () => generatedPicture(rest),
+      'image/svg+xml',
+      c.req.raw,
+      'public, max-age=86400',
+    );
+    return picture ?? c.text('Not found', 404);
   });
   app.get('/media/uploads/:name', (c) => {
     const name = c.req.param('name');
     if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return c.text('Not found', 404);
-    return fileResponse(uploadDir, name, 'public, max-age=86400') ?? c.text('Not found', 404);
+    return fileResponse(uploadDir, name, c.req.raw, 'public, max-age=86400') ?? c.text('Not found', 404);
   });
   app.get('/media/svga/:name', (c) => {
     const name = c.req.param('name');
     if (!/^[a-z0-9_-]+\.svga$/.test(name)) return c.text('Not found', 404);
-    return fileResponse(path.join(o.rootDir, 'assets', 'svga'), name) ?? c.text('Not found', 404);
+    return fileResponse(path.join(o.rootDir, 'assets', 'svga'), name, c.req.raw) ?? c.text('Not found', 404);
   });
   app.all('/media/*', (c) => c.text('Not found', 404));
 
@@ -384,23 +343,28 @@ export function createApp(options: AppOptions): Hono {
   app.get('/module', (c) => c.redirect('/module/'));
   app.get('/module/*', (c) => {
     const rest = new URL(c.req.url).pathname.slice('/module/'.length);
-    return fileResponse(distDir, rest || 'index.html') ?? (rest === '' ? notBuilt('module') : c.text('Not found', 404));
+    return (
+      fileResponse(distDir, rest || 'index.html', c.req.raw) ??
+      (rest === '' ? notBuilt('module') : c.text('Not found', 404))
+    );
   });
   app.get('/devhost', (c) => c.redirect('/devhost/'));
   app.get('/devhost/*', (c) => {
     const rest = new URL(c.req.url).pathname.slice('/devhost/'.length);
-    return fileResponse(devhostDir, rest || 'index.html') ?? c.text('Not found', 404);
+    return fileResponse(devhostDir, rest || 'index.html', c.req.raw) ?? c.text('Not found', 404);
   });
   // The SVGA inspector, a page of the simulator's build.
   app.get('/svga-inspector', (c) => c.redirect('/svga-inspector/'));
   app.get('/svga-inspector/*', (c) => {
     const rest = new URL(c.req.url).pathname.slice('/svga-inspector/'.length);
-    return fileResponse(path.join(devhostDir, 'svga_inspector'), rest || 'index.html') ?? c.text('Not found', 404);
+    return (
+      fileResponse(path.join(devhostDir, 'svga_inspector'), rest || 'index.html', c.req.raw) ?? c.text('Not found', 404)
+    );
   });
   app.get('*', (c) => {
     const rest = new URL(c.req.url).pathname.slice(1);
     return (
-      fileResponse(devhostDir, rest || 'index.html') ??
+      fileResponse(devhostDir, rest || 'index.html', c.req.raw) ??
       (rest === '' ? notBuilt('host simulator') : c.text('Not found', 404))
     );
   });
