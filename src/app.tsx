@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 import appStyles from './app.module.css';
 import { loadMessages, localeNameOf } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import { afterNextPaint } from './platform/animation';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
-import { holdStoreChangesUntilSettled } from './platform/store_changes';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { MLoggerController } from './plugin/log/m_logger_controller';
@@ -66,52 +64,28 @@ export function startFirstScreen(): void {
   const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
   const code = found?.def.preload?.() ?? Promise.resolve();
   // The screen's first requests go out as soon as the back-end host and headers are known, while
-  // its code may still be loading.
-  // Their answers are waited for a short while too: a screen built with its data already there
-  // is laid out and painted once, with its rows, instead of empty first and again a moment later.
-  // A slower back end does not hold the spinner longer; the screen then shows its own loading.
-  const requests = baseInfoOnce().then(
-    () => withinMs(found?.def.prefetch?.(found.params), firstAnswersWaitMs),
+  // its code may still be loading; the screen takes their answers when it asks.
+  baseInfoOnce().then(
+    () => found?.def.prefetch?.(found.params),
     () => undefined,
   );
-  // The spinner stays until all this has arrived, so the first screen is built in one go instead
-  // of showing a loading page first (and React holding its content back for a moment after it).
-  // A failed fetch or load ends the wait as well; the frame then shows what it can.
-  firstScreenTask ??= Promise.allSettled([preInitOnce(), requests, code]);
+  // The spinner stays until the texts and the screen's code are there, so that the screen follows
+  // it directly; a failed fetch or load ends the wait as well, and the frame shows what it can.
+  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
 }
 
 let firstScreenTask: Promise<unknown> | null = null;
 /** Lets the log lines of the start go to the host; called once the first screen has been painted. */
 let releaseStartLogs: (() => void) | null = null;
 
-/** How long the spinner waits at most for the first screen's early answers. */
-const firstAnswersWaitMs = 300;
-
-/** `task`, or nothing once `ms` have passed without it settling. */
-function withinMs(task: Promise<unknown> | undefined, ms: number): Promise<unknown> {
-  if (!task) return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return Promise.race([task, late]).finally(() => clearTimeout(timer));
-}
-
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     let live = true;
-    // The first screen is rendered, committed and its effects run in one task: the requests it
-    // starts from its effects were mostly sent ahead and are answered already, so their data
-    // reaches the screen before the browser lays out and paints the page for the first time
-    // (instead of a first layout of the empty page, then a second one with the data).
     const finish = () => {
       if (!live) return;
-      // The screen's view models take those answers in a few turns of the microtask queue; their
-      // changes are rendered together once they have all arrived.
-      holdStoreChangesUntilSettled();
-      flushSync(() => setPhase('done'));
+      setPhase('done');
       if (releaseStartLogs) afterNextPaint(releaseStartLogs);
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).

@@ -1,5 +1,4 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { heldDuringSettle } from '../store_changes';
 import { type Container, type Provider, registry } from './registry';
 
 /**
@@ -10,10 +9,7 @@ import { type Container, type Provider, registry } from './registry';
 export function useWatch<S>(provider: Provider<S, unknown>, container: Container = registry): S {
   const key = provider.key;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key identifies the provider
-  const subscribe = useCallback(
-    (onChange: () => void) => container.watch(provider, heldDuringSettle(onChange)),
-    [key, container],
-  );
+  const subscribe = useCallback((onChange: () => void) => container.watch(provider, onChange), [key, container]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key identifies the provider
   const snapshot = useCallback(() => container.state(provider), [key, container]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);

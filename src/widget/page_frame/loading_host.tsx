@@ -1,15 +1,12 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { S } from '../../generated/l10n';
-import { heldDuringSettle } from '../../platform/store_changes';
 import { MLoading } from './m_loading';
 import styles from './page_frame.module.css';
-
-const subscribeHeld = (onChange: () => void) => MLoading.subscribe(heldDuringSettle(onChange));
 
 /** Wraps every page: the loading overlay over it, with the text size fixed at its designed size. */
 export function LoadingHost({ children }: { children: ReactNode }) {
   const showing = useSyncExternalStore(
-    subscribeHeld,
+    MLoading.subscribe,
     () => MLoading.isShowing,
     () => false,
   );
