@@ -11,14 +11,15 @@
  *  - taps: a square row -> the card's first frame with data (first time, and again), the card's back
  *    -> the square (with the longest task meanwhile), "Apply to join" -> "Under review" (against the
  *    join request's own round trip);
- *  - with `--against DIR` (another checkout with its own build and node_modules), the same module
- *    figures of that checkout's build and back end, in the same alternating rounds, as ratios.
+ *  - with `--against DIR` (another checkout with its own build and node_modules; may be repeated), the
+ *    same module figures of that checkout's build and back end, in the same alternating rounds, as
+ *    ratios.
  * Every figure is printed beside its goal.
  * Run: npx tsx bench/phone.bench.ts [--runs N] [--no-build] [--only square,card,sim,taps]
  *      [--against DIR]   (or: npm run bench -- --phone)
  */
 import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import {
   besideModule,
@@ -53,7 +54,8 @@ const arg = (name: string) => {
 const RUNS = Number(arg('--runs') ?? 9);
 const only = arg('--only')?.split(',');
 const wants = (part: string) => !only || only.includes(part);
-const against = arg('--against');
+/** Other checkouts to measure in the same rounds, each `--against DIR`. */
+const against = process.argv.flatMap((a, i) => (a === '--against' ? [process.argv[i + 1]] : []));
 const UID = 1005;
 const CARD_FAMILY = 879;
 /** A family whose applicants wait for review, and a user without a family. */
@@ -66,8 +68,9 @@ const ROW = '[data-testid=recommend-item]';
 const NAME = '[data-testid=family-name]';
 
 buildModule();
-if (against && !process.argv.includes('--no-build')) {
-  execFileSync('npm', ['run', 'build'], { cwd: against, stdio: ['ignore', 'ignore', 'inherit'] });
+if (!process.argv.includes('--no-build')) {
+  for (const dir of against)
+    execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /** The bare page's script and document, written beside a module build. */
@@ -115,7 +118,7 @@ async function side(label: string, root: string): Promise<Side> {
 }
 
 const sides: Side[] = [await side('module', ROOT)];
-if (against) sides.push(await side('against', resolve(against)));
+for (const dir of against) sides.push(await side(basename(resolve(dir)), resolve(dir)));
 const bareFiles = await barePageFiles();
 const cleanups = sides.map((s) => besideModule(s.dist, bareFiles));
 const browser = await launchBrowser();
@@ -262,7 +265,7 @@ try {
   const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : '-');
   const x = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : '-');
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  const rows: string[][] = [['figure', 'goal', 'module', 'against', 'result', '']];
+  const rows: string[][] = [['figure', 'goal', 'module', 'beside', 'result', '']];
   const M = sides[0].label;
   for (const screen of ['square', 'card']) {
     if (!wants(screen)) continue;
@@ -334,15 +337,15 @@ try {
       verdict(apply <= join + 150),
     ]);
   }
-  if (against) {
+  for (const other of sides.slice(1)) {
     rows.push(['', '', '', '', '', '']);
-    rows.push([`module against ${against}`, '', 'module', 'against', 'ratio', '']);
+    rows.push([`module against ${other.label}`, '', 'module', other.label, 'ratio', '']);
     for (const [name] of figures) {
       if (!name.startsWith(`${M}:`) || name.endsWith('longest task')) continue;
       const figure = name.slice(M.length + 1);
       for (const kind of ['cold', 'warm'] as const) {
         const a = m(name, kind);
-        const b = m(`against:${figure}`, kind);
+        const b = m(`${other.label}:${figure}`, kind);
         if (!Number.isFinite(a)) continue;
         rows.push([`${figure}${figures.get(name)?.warm.length ? `, ${kind}` : ''}`, '', ms(a), ms(b), x(a / b), '']);
       }
