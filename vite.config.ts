@@ -56,6 +56,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // dist/.vite/manifest.json: which files the entry and each screen load (read by the bytes budget).
+    manifest: true,
     target: 'es2022',
     cssMinify: true,
     rolldownOptions: {

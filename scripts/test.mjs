@@ -15,6 +15,7 @@ const steps = [
   ['lint dependencies', 'npm', ['run', '--silent', 'lint:deps']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build']],
+  ['bytes budget', 'node', ['scripts/js_budget.mjs']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ];
 
