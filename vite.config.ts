@@ -1,5 +1,5 @@
-import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { minifySync } from 'rolldown/experimental';
 import { defineConfig, type Plugin } from 'vite';
@@ -46,11 +46,85 @@ function minifyChunks(): Plugin {
   };
 }
 
+// The entry's own chunk has no React (see the 'start' group below) and loads the app frame with a
+// dynamic import once it has run. So that the frame's files (React, the UI kit, the frame and their
+// styles) do not wait for that, the page asks for them at once, beside the entry.
+function preloadAppFrame(): Plugin {
+  return {
+    name: 'kelvra-preload-app-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const frame = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app.tsx'));
+        if (!frame) return [];
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          for (const imported of chunk.imports) visit(imported);
+          // A chunk's styles after those of what it imports, in the order the frame applies them.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        };
+        visit(frame.fileName);
+        const already = (file: string) => html.includes(`/${file}"`);
+        return [
+          ...[...files]
+            .filter((file) => !already(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...[...styles]
+            .filter((file) => !already(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}
+
+const reactNeeded = new Map<string, boolean>();
+
+/** Whether a source module imports React, itself or through the project's modules it imports. */
+function needsReact(id: string): boolean {
+  const known = reactNeeded.get(id);
+  if (known !== undefined) return known;
+  // Assumed not while it is being looked at, so that an import cycle ends.
+  reactNeeded.set(id, false);
+  let text = '';
+  try {
+    text = readFileSync(id, 'utf8');
+  } catch {
+    return false;
+  }
+  const imports = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+  const found = imports.some((spec) => {
+    if (spec === 'react' || spec.startsWith('react/') || spec.startsWith('react-dom')) return true;
+    if (!spec.startsWith('.')) return false;
+    const base = resolve(dirname(id), spec);
+    const file = ['.ts', '.tsx', '/index.ts', '/index.tsx', ''].map((ext) => base + ext).find((f) => existsSync(f));
+    return file !== undefined && /\.(ts|tsx)$/.test(file) && needsReact(file);
+  });
+  reactNeeded.set(id, found);
+  return found;
+}
+
 // Built into dist/ with relative paths so that a WebView can load dist/index.html from a file or
 // any base address.
 export default defineConfig({
   base: './',
-  plugins: [react(), moduleAssets(), minifyChunks(), contentSecurityPolicy(), precompressed()],
+  // The policy last: it hashes the page's inline styles once everything else has changed the page.
+  plugins: [react(), moduleAssets(), minifyChunks(), preloadAppFrame(), contentSecurityPolicy(), precompressed()],
   publicDir: false,
   build: {
     outDir: 'dist',
@@ -68,6 +142,15 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // What the entry loads up front (the start routine, the host bridge, the HTTP client and
+            // the first requests) needs no React: in a chunk of its own, captured before the UI kit's
+            // chunk could take it in, it runs as soon as it has arrived, while React is still loading.
+            {
+              name: 'start',
+              tags: ['$initial'],
+              test: (id: string) => !/node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) && !needsReact(id),
+              priority: 3,
+            },
             // The UI kit, models and requests that several screens share come in one chunk rather
             // than a dozen small ones, so that a screen's code arrives in one round of requests.
             {

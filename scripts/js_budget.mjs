@@ -1,6 +1,7 @@
 // The bytes budget of the first screens, checked on the build (a step of `npm test` after it): the
 // JavaScript a phone downloads before the family square or the family card can show its first
-// data — the entry with everything it imports, and the screen's own chunk with what it imports —
+// data — what the page asks for at once (its scripts and preloads, with everything they import),
+// and the screen's own chunk with what it imports —
 // gzip-compressed, must stay within the ceiling. Unlike a timing, these bytes do not vary with the
 // machine. Read from the build's manifest (dist/.vite/manifest.json).
 // Run: node scripts/js_budget.mjs [dist directory]
@@ -50,11 +51,22 @@ const gzipBytes = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The page's own scripts and module preloads, as manifest keys, with everything they import. */
+function pageGraph() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const linked = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const into = staticGraph(/** @type {string} */ (entryKey));
+  for (const file of linked) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file);
+    if (!key) throw new Error(`index.html loads ${file}, which the build manifest does not name`);
+    staticGraph(key, into);
+  }
+  return into;
+}
+
 let over = false;
 for (const [screen, source] of Object.entries(SCREENS)) {
-  const files = [...staticGraph(source, staticGraph(/** @type {string} */ (entryKey)))].filter((f) =>
-    f.endsWith('.js'),
-  );
+  const files = [...staticGraph(source, pageGraph())].filter((f) => f.endsWith('.js'));
   /** @type {[string, number][]} */
   const sizes = files.map((file) => /** @type {[string, number]} */ ([file, gzipBytes(file)]));
   sizes.sort((a, b) => b[1] - a[1]);

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { App, setInitialRoute } from './app';
+import { App } from './app';
+import { setInitialRoute } from './first_route';
 import { appNavigator } from './platform/navigator';
 import { DEFAULT_BASE_INFO, flushHost, installFakeHost } from './test_support/fake_host';
 

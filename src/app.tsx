@@ -1,78 +1,43 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { createElement, type ReactNode, StrictMode, useEffect, useState } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
 import appStyles from './app.module.css';
-import { loadMessages, localeNameOf } from './generated/intl/messages_all';
+import { firstPath, getInitialRoute, preInitOnce } from './first_route';
 import { S } from './generated/l10n';
 import { afterNextPaint } from './platform/animation';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { MLoggerController } from './plugin/log/m_logger_controller';
-import { PreController } from './pre_controller';
 import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
-import { Locale } from './utils/locale';
 import { useMountedEffect } from './utils/use_mounted_effect';
 import { DialogHost } from './widget/custom_dialog';
 import { LoadingHost } from './widget/page_frame';
 import frameStyles from './widget/page_frame/page_frame.module.css';
 import './styles/fonts.css';
 
-let initialRoute = '/';
-
-/** The route the host passed when it started the module ("/" for none). */
-export function setInitialRoute(route: string | null | undefined): void {
-  initialRoute = route?.trim() ? route.trim() : '/';
-}
-
-type Phase = 'waiting' | 'done';
-
-// The first pre-initialisation (the base information, then the texts of its language), shared by
-// every mount of the root: a root mounted again (a remount, or the development double-run of
-// effects) waits for the same fetch instead of skipping the spinner.
-let preInitTask: Promise<unknown> | null = null;
-let baseInfoTask: Promise<unknown> | null = null;
-
-function baseInfoOnce(): Promise<unknown> {
-  baseInfoTask ??= PreController.preInit();
-  return baseInfoTask;
-}
-
-function preInitOnce(): Promise<unknown> {
-  // The host's language is known with the base information; its texts are loaded before the frame.
-  preInitTask ??= baseInfoOnce().then(loadLanguage, loadLanguage);
-  return preInitTask;
-}
-
 /**
- * Loads the texts of the language the module will show (English is always there): the supported
- * language the host's language picks, as the locale resolution picks it (without its log lines).
+ * Starts, before the first render, what the spinner waits for: the texts of the host's language and
+ * the code of the initial route's screen (the square's and the card's, and their first requests,
+ * started already from the entry, see first_route.ts).
  */
-function loadLanguage(): Promise<unknown> {
-  const lang = LanguageUtils.getLang();
-  const chosen = SUPPORTED_LOCALES.map((l) => Locale.from(l)).find((l) => l.languageCode.includes(lang));
-  return chosen ? loadMessages(localeNameOf(chosen)) : Promise.resolve(false);
-}
-
-/**
- * Starts, from the start routine and before the first render, what the first screen waits for: the
- * base information from the host (then its language's texts and the screen's first requests) and,
- * in parallel, the code of the initial route's screen.
- */
-export function startFirstScreen(): void {
+function startFirstScreen(): void {
   releaseStartLogs ??= MLoggerController.getInstance().hold();
-  const first = !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
-  const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(first);
+  const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(firstPath());
   const code = found?.def.preload?.() ?? Promise.resolve();
-  // The screen's first requests go out as soon as the back-end host and headers are known, while
-  // its code may still be loading; the screen takes their answers when it asks.
-  baseInfoOnce().then(
-    () => found?.def.prefetch?.(found.params),
-    () => undefined,
-  );
   // The spinner stays until the texts and the screen's code are there, so that the screen follows
   // it directly; a failed fetch or load ends the wait as well, and the frame shows what it can.
   firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
 }
+
+/** Mounts the app root into the page's root element, with the crash guard's error callbacks. */
+export function mountApp(callbacks: RootOptions): void {
+  startFirstScreen();
+  const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  createRoot(container, callbacks).render(createElement(StrictMode, null, createElement(App)));
+}
+
+type Phase = 'waiting' | 'done';
 
 let firstScreenTask: Promise<unknown> | null = null;
 /** Lets the log lines of the start go to the host; called once the first screen has been painted. */
@@ -115,7 +80,7 @@ function startNavigator(): void {
     // A system back on the first screen hands the user back to the native app.
     onRootBack: () => MBaseController.getInstance().finishFlutter(),
   });
-  appNavigator.start(initialRoute, '/home');
+  appNavigator.start(getInitialRoute(), '/home');
   // The browser history mirrors the stack from the frame after the first one on: the back gesture it
   // serves cannot come sooner, and the history calls stay out of the first screen's work.
   if (typeof window !== 'undefined') afterNextPaint(() => appNavigator.attachHistory(window.history, window));

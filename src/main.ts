@@ -2,9 +2,7 @@
 // start routine, once); which screen shows first is decided by the initial route, not the entry.
 // In a plain page the entry and the route come from the query (?entry=family_card&route=/home).
 
-import { createElement, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, setInitialRoute, startFirstScreen } from './app';
+import { setInitialRoute, startFirstRoute } from './first_route';
 import { FWDio } from './http/core/fw_dio';
 import { DebuggerInterceptor } from './http/core/interceptor/debugger_interceptor';
 import { HeaderInterceptor } from './http/core/interceptor/header_interceptor';
@@ -37,11 +35,12 @@ function startModule(): void {
       FWDio.initialize([new HeaderInterceptor(), new LoggerInterceptor(), new DebuggerInterceptor()]);
     },
     render: (callbacks) => {
-      // The base information and the first screen's code load while React starts.
-      startFirstScreen();
-      const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-      const root = createRoot(container, callbacks);
-      root.render(createElement(StrictMode, null, createElement(App)));
+      // The base information, the first screen's code and its first requests start from this small
+      // chunk, while React and the app frame are still loading (the page asks for their files at
+      // once, see the build's preload links).
+      startFirstRoute();
+      // A failed load of the app frame reaches the crash guard as an unhandled rejection.
+      void import('./app').then(({ mountApp }) => mountApp(callbacks));
     },
   });
 }

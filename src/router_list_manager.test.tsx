@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, setInitialRoute } from './app';
+import { App } from './app';
+import { setInitialRoute } from './first_route';
 import { appNavigator } from './platform/navigator';
 import { MBaseController } from './plugin/base/m_base_controller';
 import { RoutePath, routes, screens } from './router_list_manager';

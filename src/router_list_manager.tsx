@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import { FwNet } from './http/core/fw_net';
-import { FamilyBannerRequest } from './http/request/family_banner_request';
-import { FamilyDetailRequest } from './http/request/family_detail_request';
-import { FamilyListRequest } from './http/request/family_list_request';
-import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
-import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
+import { cardRoute, squareRoute } from './first_route';
 import { lazyScreen, type RouteDef, type RouteParams } from './platform/navigator';
 import { MLog } from './plugin/log/m_log';
 import { inviterOf } from './route_path';
@@ -61,9 +56,11 @@ export interface ScreenBuilders {
 }
 
 // Every screen is a chunk of its own, loaded when its route is first shown (the first route's
-// chunk is preloaded while the base information is read). This table is the one place naming them.
-const Square = lazyScreen(() => import('./page/family_square/family_square_widget').then((m) => m.FamilySquareWidget));
-const Card = lazyScreen(() => import('./page/family_cardInfo/family_card_info_page').then((m) => m.FamilyCardInfoPage));
+// chunk is preloaded while the base information is read). This table is the one place naming them,
+// with the square's and the card's, which a host opens first, in first_route.ts: their code and
+// first requests start from the entry's own chunk, before this table has loaded.
+const Square = lazyScreen(() => squareRoute.load().then((m) => m.FamilySquareWidget));
+const Card = lazyScreen(() => cardRoute.load().then((m) => m.FamilyCardInfoPage));
 const Create = lazyScreen(() =>
   import('./page/family_create_modify/family_create_page').then((m) => m.FamilyCreatePage),
 );
@@ -100,20 +97,11 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
   { pattern: '/home', name: 'home', build: () => <Home.Screen />, preload: Home.preload },
   { pattern: '/svga', name: 'svgaPage', build: () => screens.svga(), preload: Svga.preload },
   {
-    pattern: '/family_square/:tab/:index/:from',
+    pattern: squareRoute.pattern,
     name: 'FamilySquareWidget',
     build: (p) => screens.square(text(p.index), text(p.tab), text(p.from)),
     preload: Square.preload,
-    // Opened on Recommend, the square starts with its bottom bar's join information, the banners
-    // and the first page of the popular list.
-    prefetch: (p) => {
-      if (text(p.tab).trim() !== '' && text(p.tab).trim() !== '0') return;
-      return Promise.all([
-        FwNet.prefetch(new JoinFamilyInfoRequest({ month: '', day: '' })),
-        FwNet.prefetch(new FamilyBannerRequest().add('position', 'familyOne')),
-        FwNet.prefetch(new FamilyListRequest(1, '1')),
-      ]);
-    },
+    prefetch: squareRoute.prefetch,
   },
   { pattern: '/family_create', name: 'familyCreatePage', build: () => screens.create(), preload: Create.preload },
   {
@@ -137,12 +125,11 @@ export const routes: ReadonlyArray<RouteDef<ReactNode>> = [
     preload: Invite.preload,
   },
   {
-    pattern: '/family_card/:familyId/:from/:inviteUserId',
+    pattern: cardRoute.pattern,
     name: 'FamilyCardInfoPage',
     build: (p) => screens.card(text(p.familyId), text(p.from), inviterOf(p.inviteUserId)),
     preload: Card.preload,
-    // The card asks for the family's detail under the id as it reads it (without leading zeros).
-    prefetch: (p) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
+    prefetch: cardRoute.prefetch,
   },
   {
     pattern: '/family_approval/:familyId/:type',

@@ -1,0 +1,106 @@
+// The part of the start that needs no React: the initial route, the base information (then the texts
+// of its language) and, for the screens a host opens first, their code and their first requests. It
+// is in the entry's own chunk, so all of it starts as soon as that small chunk has run, while React
+// and the app frame are still on their way.
+
+import { loadMessages, localeNameOf } from './generated/intl/messages_all';
+import { FwNet } from './http/core/fw_net';
+import { FamilyBannerRequest } from './http/request/family_banner_request';
+import { FamilyDetailRequest } from './http/request/family_detail_request';
+import { FamilyListRequest } from './http/request/family_list_request';
+import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
+import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
+import type { RouteParams } from './platform/navigator/navigator';
+import { StackNavigator } from './platform/navigator/navigator';
+import { PreController } from './pre_controller';
+import { LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
+import { Locale } from './utils/locale';
+
+let initialRoute = '/';
+
+/** The route the host passed when it started the module ("/" for none). */
+export function setInitialRoute(route: string | null | undefined): void {
+  initialRoute = route?.trim() ? route.trim() : '/';
+}
+
+export function getInitialRoute(): string {
+  return initialRoute;
+}
+
+/** The route the module opens first: the host's, or the debug home when it passed none. */
+export function firstPath(): string {
+  return !initialRoute || initialRoute === '/' ? '/home' : initialRoute;
+}
+
+// The first pre-initialisation (the base information, then the texts of its language), shared by
+// every caller: a root mounted again waits for the same fetch instead of skipping the spinner.
+let baseInfoTask: Promise<unknown> | null = null;
+let preInitTask: Promise<unknown> | null = null;
+
+export function baseInfoOnce(): Promise<unknown> {
+  baseInfoTask ??= PreController.preInit();
+  return baseInfoTask;
+}
+
+export function preInitOnce(): Promise<unknown> {
+  // The host's language is known with the base information; its texts are loaded before the frame.
+  preInitTask ??= baseInfoOnce().then(loadLanguage, loadLanguage);
+  return preInitTask;
+}
+
+/**
+ * Loads the texts of the language the module will show (English is always there): the supported
+ * language the host's language picks, as the locale resolution picks it (without its log lines).
+ */
+function loadLanguage(): Promise<unknown> {
+  const lang = LanguageUtils.getLang();
+  const chosen = SUPPORTED_LOCALES.map((l) => Locale.from(l)).find((l) => l.languageCode.includes(lang));
+  return chosen ? loadMessages(localeNameOf(chosen)) : Promise.resolve(false);
+}
+
+const text = (value: string | undefined) => value ?? '';
+
+/** The family square's route, its code and the requests it starts with. */
+export const squareRoute = {
+  pattern: '/family_square/:tab/:index/:from',
+  load: () => import('./page/family_square/family_square_widget'),
+  // Opened on Recommend, the square starts with its bottom bar's join information, the banners and
+  // the first page of the popular list.
+  prefetch: (p: RouteParams) => {
+    if (text(p.tab).trim() !== '' && text(p.tab).trim() !== '0') return;
+    return Promise.all([
+      FwNet.prefetch(new JoinFamilyInfoRequest({ month: '', day: '' })),
+      FwNet.prefetch(new FamilyBannerRequest().add('position', 'familyOne')),
+      FwNet.prefetch(new FamilyListRequest(1, '1')),
+    ]);
+  },
+};
+
+/** The family card's route, its code and the request it starts with. */
+export const cardRoute = {
+  pattern: '/family_card/:familyId/:from/:inviteUserId',
+  load: () => import('./page/family_cardInfo/family_card_info_page'),
+  // The card asks for the family's detail under the id as it reads it (without leading zeros).
+  prefetch: (p: RouteParams) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
+};
+
+/**
+ * Starts, from the start routine, what the first screen waits for and what needs no React: the base
+ * information (then its language's texts) and, for the square and the card, the screen's code and,
+ * once the back-end host and headers are known, its first requests; the screen takes their answers
+ * when it asks.
+ */
+export function startFirstRoute(): void {
+  void preInitOnce();
+  const found = new StackNavigator<null>({
+    routes: [squareRoute, cardRoute].map((r) => ({ ...r, name: r.pattern, build: () => null, preload: r.load })),
+    notFound: () => null,
+  }).match(firstPath());
+  if (!found) return;
+  // A failed load is met again, and shown, when the screen is built.
+  found.def.preload?.().catch(() => undefined);
+  baseInfoOnce().then(
+    () => found.def.prefetch?.(found.params),
+    () => undefined,
+  );
+}
