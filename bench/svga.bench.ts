@@ -98,7 +98,7 @@ function mainBusy(trace: { traceEvents: TraceEvent[] }) {
 
 async function browserBench() {
   const worker = await build({
-    entryPoints: [join(here, '..', 'src', 'svga', 'svga_paint_worker.ts')],
+    entryPoints: [join(here, 'svga_bench_worker.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -168,13 +168,13 @@ async function browserBench() {
       layers: number;
       workersLeft: number;
     };
-    const play = async (movies: number[][], mode: string, pool?: number) => {
+    const play = async (movies: number[][], mode: string, cores?: number) => {
       const started = await call<{ painted: number; asked: number; at: number }>(
         'startPlayers',
         movies,
         30,
         mode,
-        pool,
+        cores,
       );
       await browser.startTracing(page, { categories: ['toplevel'] });
       await page.waitForTimeout(3000);
@@ -184,11 +184,11 @@ async function browserBench() {
     };
     const mixWorker = await play(samples, 'auto');
     const heavyWorker = await play([heavyBytes], 'auto');
-    // The same with a pool of six workers, for comparison.
-    const heavySix = await play([heavyBytes], 'auto', 6);
+    // The same on a phone with three cores (a pool of two workers), for comparison.
+    const heavyTwo = await play([heavyBytes], 'auto', 3);
     const mixPage = await play(samples, 'main');
     const memory = await call<Record<string, number>>('replaceMovies', heavyBytes, 50);
-    return { frames, layers, mixWorker, heavyWorker, heavySix, mixPage, memory, pool: await call<number>('poolSize') };
+    return { frames, layers, mixWorker, heavyWorker, heavyTwo, mixPage, memory, pool: await call<number>('poolSize') };
   } finally {
     await browser.close();
   }
@@ -239,7 +239,7 @@ console.log(
   `    goal: >= 30 fps per player, i.e. every frame of the 30 fps movie painted (98 % of them, for the edges of the 3 s window): ` +
     `${b.heavyWorker.paintsPerLayerPerSecond >= 0.98 * b.heavyWorker.askedPerLayerPerSecond ? 'met' : 'NOT met'} (${b.heavyWorker.paintsPerLayerPerSecond.toFixed(1)})`,
 );
-console.log(line('heavy movies in workers, pool of 6 (for comparison)', b.heavySix));
+console.log(line('heavy movies in workers, three cores: pool of 2 (for comparison)', b.heavyTwo));
 console.log(line('sample mix on the page (fallback, for comparison)', b.mixPage));
 console.log(`  workers left after the last player: ${b.heavyWorker.workersLeft}`);
 console.log('svga memory (50 heavy movies played and replaced in one player)');

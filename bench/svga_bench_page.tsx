@@ -7,7 +7,6 @@ import {
   poolSize,
   type SvgaPaintMode,
   setSvgaPaintMode,
-  setSvgaPoolLimit,
   setSvgaWorkerFactory,
   spriteSlices,
   svgaPaintPool,
@@ -19,9 +18,52 @@ import { SVGAAnimationController } from '../src/svga/svga_animation_controller';
 import { CONTEXT_OPTIONS, SVGAImage } from '../src/svga/svga_image';
 
 const workerSource = (globalThis as { svgaWorkerSource?: string }).svgaWorkerSource;
+/** The painting workers started so far that are still running. */
+const workers = new Set<Worker>();
+/** Layer frames the page has asked of the workers (five numbers per frame in a `frames` message). */
+let askedFrames = 0;
 if (workerSource) {
   const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  setSvgaWorkerFactory(() => new Worker(url));
+  setSvgaWorkerFactory(() => {
+    const worker = new Worker(url);
+    workers.add(worker);
+    const post = worker.postMessage.bind(worker) as (message: unknown, transfer: Transferable[]) => void;
+    worker.postMessage = ((message: { t?: string; list?: number[] }, transfer: Transferable[] = []) => {
+      if (message?.t === 'frames' && message.list) askedFrames += message.list.length / 5;
+      post(message, transfer);
+    }) as Worker['postMessage'];
+    const terminate = worker.terminate.bind(worker);
+    worker.terminate = () => {
+      workers.delete(worker);
+      terminate();
+    };
+    return worker;
+  });
+}
+
+/** Frames painted so far by the running workers, all together (the counting worker answers). */
+function paintedFrames(): Promise<number> {
+  return Promise.all(
+    [...workers].map(
+      (worker) =>
+        new Promise<number>((resolve) => {
+          const onMessage = (event: MessageEvent<{ t?: string; painted?: number }>) => {
+            if (event.data?.t !== 'benchPainted') return;
+            worker.removeEventListener('message', onMessage);
+            resolve(event.data.painted ?? 0);
+          };
+          worker.addEventListener('message', onMessage);
+          worker.postMessage({ t: 'benchPainted' });
+        }),
+    ),
+  ).then((counts) => counts.reduce((a, b) => a + b, 0));
+}
+
+/** Makes the page report `cores` processors (undefined: the machine's own), as a phone would. */
+function reportCores(cores: number | undefined): void {
+  const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'hardwareConcurrency');
+  if (cores === undefined) delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
+  else if (own) Object.defineProperty(navigator, 'hardwareConcurrency', { configurable: true, get: () => cores });
 }
 
 const opened = new Set<ImageBitmap>();
@@ -122,10 +164,10 @@ async function workerFrames(bytes: number[], size: number, dpr: number, rounds: 
 
 let running: { roots: Root[]; controllers: SVGAAnimationController[]; host: HTMLElement; stamps: number[] } | undefined;
 
-/** Starts `count` players of 220 x 220 at once, painting on the page or in workers (at most `pool`). */
-async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMode, pool?: number) {
+/** Starts `count` players of 220 x 220 at once, painting on the page or in workers (on `cores` processors). */
+async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMode, cores?: number) {
   setSvgaPaintMode(mode);
-  setSvgaPoolLimit(pool);
+  reportCores(cores);
   const host = document.createElement('div');
   host.style.cssText = 'display:grid;grid-template-columns:repeat(6,220px);gap:4px';
   document.body.append(host);
@@ -157,15 +199,15 @@ async function startPlayers(movies: number[][], count: number, mode: SvgaPaintMo
   // Let the workers decode and warm up before anything is measured.
   await new Promise((r) => setTimeout(r, 1000));
   stamps.length = 0;
-  return { painted: await svgaPaintPool.paintedFrames(), asked: svgaPaintPool.askedFrames, at: performance.now() };
+  return { painted: await paintedFrames(), asked: askedFrames, at: performance.now() };
 }
 
 /** Stops the players; the page's frame rate and the frames the workers painted meanwhile. */
 async function stopPlayers(paintedBefore: number, since: number, askedBefore: number) {
   const r = running;
   if (!r) throw new Error('no players');
-  const askedFrames = svgaPaintPool.askedFrames - askedBefore;
-  const painted = (await svgaPaintPool.paintedFrames()) - paintedBefore;
+  const sent = askedFrames - askedBefore;
+  const painted = (await paintedFrames()) - paintedBefore;
   const seconds = (performance.now() - since) / 1000;
   running = undefined;
   const { stamps } = r;
@@ -184,7 +226,7 @@ async function stopPlayers(paintedBefore: number, since: number, askedBefore: nu
   for (const c of r.controllers) c.dispose();
   r.host.remove();
   setSvgaPaintMode('auto');
-  setSvgaPoolLimit(undefined);
+  reportCores(undefined);
   return {
     fps,
     frames: gaps.length,
@@ -193,7 +235,7 @@ async function stopPlayers(paintedBefore: number, since: number, askedBefore: nu
     paintsPerLayerPerSecond: layers > 0 ? painted / layers / seconds : 0,
     askedPerLayerPerSecond: layers > 0 ? asked / layers : 0,
     // Frames the page actually sent per layer per second (a page frame that came late skips some).
-    sentPerLayerPerSecond: layers > 0 ? askedFrames / layers / seconds : 0,
+    sentPerLayerPerSecond: layers > 0 ? sent / layers / seconds : 0,
     workerPlayers,
     layers,
     workersLeft: svgaPaintPool.workerCount,

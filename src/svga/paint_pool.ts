@@ -117,13 +117,6 @@ export function planLayers(movie: MovieEntity): LayerPlan {
   return { layers, release: () => planned.delete(entry) };
 }
 
-let poolLimit: number | undefined;
-
-/** Sets the most painting workers to start instead of the default (benchmarks compare pool sizes); undefined for the default. */
-export function setSvgaPoolLimit(limit: number | undefined): void {
-  poolLimit = limit;
-}
-
 /**
  * Painting workers to start at most: one per core less one for the page's own thread, four at most.
  * Measured with 30 heavy movies on a quiet machine: six workers painted no more frames than four
@@ -131,8 +124,7 @@ export function setSvgaPoolLimit(limit: number | undefined): void {
  */
 export function poolSize(): number {
   const cores = (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2;
-  const size = Math.max(1, Math.min(4, cores - 1));
-  return poolLimit !== undefined ? Math.max(1, Math.min(cores, poolLimit)) : size;
+  return Math.max(1, Math.min(4, cores - 1));
 }
 
 interface Slot {
@@ -160,11 +152,8 @@ class PaintPool {
   private nextView = 1;
   private nextAsk = 1;
   private views = 0;
-  /** Layer frames asked of the workers so far (benchmarks compare it with the frames painted). */
-  askedFrames = 0;
   private flushing = false;
   private readonly asks = new Map<number, (image: ImageData | undefined) => void>();
-  private readonly statAsks = new Map<number, (painted: number) => void>();
   private readonly failures = new Map<number, MovieEntity>();
 
   /** Workers running now. */
@@ -215,25 +204,8 @@ class PaintPool {
     return slot;
   }
 
-  /** Frames painted so far by the running workers, all together (benchmarks). */
-  paintedFrames(): Promise<number> {
-    return Promise.all(
-      this.slots.map(
-        (slot) =>
-          new Promise<number>((resolve) => {
-            const ask = this.nextAsk++;
-            this.statAsks.set(ask, resolve);
-            this.send(slot, { t: 'stats', ask });
-          }),
-      ),
-    ).then((counts) => counts.reduce((a, b) => a + b, 0));
-  }
-
   private receive(m: FromWorker): void {
-    if (m.t === 'stats') {
-      this.statAsks.get(m.ask)?.(m.painted);
-      this.statAsks.delete(m.ask);
-    } else if (m.t === 'pixels') {
+    if (m.t === 'pixels') {
       const resolve = this.asks.get(m.ask);
       this.asks.delete(m.ask);
       resolve?.(
@@ -314,7 +286,6 @@ class PaintPool {
       frame: (frame, width, height, dpr) => {
         if (!attached) return;
         for (let i = 0; i < slots.length; i++) slots[i].pending.push(viewIds[i], frame, width, height, dpr);
-        this.askedFrames += slots.length;
         this.scheduleFlush();
       },
       read: (layer, probe) =>
@@ -366,8 +337,6 @@ class PaintPool {
     this.views = 0;
     for (const resolve of this.asks.values()) resolve(undefined);
     this.asks.clear();
-    for (const resolve of this.statAsks.values()) resolve(0);
-    this.statAsks.clear();
   }
 }
 

@@ -14,9 +14,7 @@ export type ToWorker =
    */
   | { t: 'frames'; list: number[] }
   /** Sends back the pixels of a view's canvas (tests and benchmarks); a probe reads one pixel. */
-  | { t: 'read'; view: number; ask: number; probe?: boolean }
-  /** How many frames the worker has painted so far. */
-  | { t: 'stats'; ask: number };
+  | { t: 'read'; view: number; ask: number; probe?: boolean };
 
 /** Worker -> page. */
 export type FromWorker =
@@ -24,5 +22,4 @@ export type FromWorker =
   | { t: 'loaded'; movie: number; ok: boolean; error?: string }
   /** Painting a view's frame failed (reported once per movie and worker). */
   | { t: 'failed'; movie: number; error: string }
-  | { t: 'pixels'; ask: number; width: number; height: number; data: Uint8ClampedArray | null }
-  | { t: 'stats'; ask: number; painted: number };
+  | { t: 'pixels'; ask: number; width: number; height: number; data: Uint8ClampedArray | null };

@@ -35,8 +35,6 @@ const post = (message: FromWorker, transfer: Transferable[] = []) => scope.postM
 // one message per display frame. Not tied to the worker's own animation frames: a round of many
 // views that overruns one display frame would then wait for the next, idle, and lose a whole frame.
 const dirty = new Set<View>();
-/** Frames painted since the worker started (benchmarks read it). */
-let paintedFrames = 0;
 let scheduled = false;
 const nextFrame = (fn: () => void) => setTimeout(fn, 0);
 
@@ -64,7 +62,6 @@ function paint(view: View): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   view.source.videoItem = entry.movie;
   view.source.currentFrame = frame;
-  paintedFrames++;
   try {
     view.painter.paint(ctx as unknown as CanvasRenderingContext2D, { width, height });
   } catch (e) {
@@ -154,9 +151,6 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
       }
       break;
     }
-    case 'stats':
-      post({ t: 'stats', ask: m.ask, painted: paintedFrames });
-      break;
     case 'read': {
       // What was asked for before the read is painted first.
       if (dirty.size > 0) paintDirty();
