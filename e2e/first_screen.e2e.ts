@@ -22,18 +22,31 @@ describe('first screen', () => {
   const scripts = () => requests.filter((r) => r.endsWith('.js')).map((r) => r.replace(/^.*\//, ''));
   const api = (path: string) => requests.filter((r) => r.startsWith(`/api/voice/${path}`));
 
-  it('the square loads its own chunk, not the other screens, and sends each first request once', async () => {
+  it('the square loads its own chunk and no other screen before its data, sends each first request once, then loads the card', async () => {
     requests = [];
+    const order: string[] = [];
+    const track = (r: Request) => order.push(new URL(r.url()).pathname.replace(/^.*\//, ''));
+    const done = (r: Request) => order.push(`done ${new URL(r.url()).pathname.replace(/^.*\//, '')}`);
+    s.page.on('request', track);
+    s.page.on('requestfinished', done);
     const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang: 'en', uid: '1005' });
     await frame.waitForSelector('[data-testid=recommend-item]');
     await frame.waitForSelector('[data-testid=banner-slide]');
     expect(scripts().some((f) => f.startsWith('family_square_widget-'))).toBe(true);
-    for (const other of ['family_card_info_page', 'home_screen', 'widget_gallery', 'svga_page', 'host_check_page']) {
+    for (const other of ['home_screen', 'widget_gallery', 'svga_page', 'host_check_page']) {
       expect(
         scripts().filter((f) => f.startsWith(`${other}-`)),
         other,
       ).toEqual([]);
     }
+    // The card's code follows once the square has its own code and first answers, so that the first
+    // tap on a row does not wait for it, and nothing of it competes with the square's first data.
+    await expect.poll(() => order.findIndex((f) => f.startsWith('family_card_info_page-'))).toBeGreaterThan(-1);
+    const card = order.findIndex((f) => f.startsWith('family_card_info_page-'));
+    expect(order.findIndex((f) => f.startsWith('done family_square_widget-'))).toBeLessThan(card);
+    expect(order.indexOf('done getRecommendListV2')).toBeLessThan(card);
+    s.page.off('request', track);
+    s.page.off('requestfinished', done);
     expect(api('user/family/getRecommendListV2')).toEqual([
       '/api/voice/user/family/getRecommendListV2?pageNum=1&type=1',
     ]);

@@ -47,10 +47,12 @@ describe('module start in the host simulator', () => {
   ])(
     'a card opened while the server cannot be reached says so in %s, with its picture, and builds once it is back',
     async (lang, message, retry) => {
+      const cut = (route: Route) => route.abort('connectionrefused');
+      // The square loads the card's code once it is up; here that fails too, as it would offline.
+      await s.page.route(/\/family_card_info_page-[^/]*\.(js|css)$/, cut);
       const frame = await openSimulator(s.page, { route: '/family_square/0/0/other', lang, uid: '1001' });
       await frame.waitForSelector('[data-testid=bottom-avatar]');
       await idle(frame);
-      const cut = (route: Route) => route.abort('connectionrefused');
       await s.page.route(/\/(module\/assets|api|media)\//, cut);
       await frame.click('[data-testid=bottom-avatar]');
       const failed = '[data-testid=page-build-failed]';
@@ -68,6 +70,7 @@ describe('module start in the host simulator', () => {
       expect(broken).toHaveLength(0);
       await screenshot(s.page, `page_build_failed_${lang}`);
       await s.page.unroute(/\/(module\/assets|api|media)\//, cut);
+      await s.page.unroute(/\/family_card_info_page-[^/]*\.(js|css)$/, cut);
       await frame.click(`${failed} [data-testid=problem-action]:has-text("${retry}")`);
       await frame.waitForSelector('[data-route^="/family_card/879/"] [data-testid=family-card]');
     },

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import appStyles from './app.module.css';
-import { firstPath, getInitialRoute, preInitOnce } from './first_route';
+import { firstPath, getInitialRoute, preInitOnce, preloadNextScreen } from './first_route';
 import { S } from './generated/l10n';
 import { afterNextPaint } from './platform/animation';
 import { appNavigator, NavigatorView, StackNavigator } from './platform/navigator';
@@ -51,7 +51,10 @@ export function App() {
     const finish = () => {
       if (!live) return;
       setPhase('done');
-      if (releaseStartLogs) afterNextPaint(releaseStartLogs);
+      afterNextPaint(() => {
+        releaseStartLogs?.();
+        preloadNextScreen();
+      });
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).
     (firstScreenTask ?? preInitOnce()).then(finish, finish);

@@ -10,6 +10,7 @@ import { FamilyDetailRequest } from './http/request/family_detail_request';
 import { FamilyListRequest } from './http/request/family_list_request';
 import { JoinFamilyInfoRequest } from './http/request/join_family_info_request';
 import { canonicalFamilyId } from './page/family_cardInfo/family_card_logic';
+import { afterNextPaint } from './platform/animation/after_paint';
 import type { RouteParams } from './platform/navigator/navigator';
 import { StackNavigator } from './platform/navigator/navigator';
 import { PreController } from './pre_controller';
@@ -84,6 +85,32 @@ export const cardRoute = {
   prefetch: (p: RouteParams) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
 };
 
+/** The first route's code and early requests, settled once both are in (or failed). */
+let firstScreenReady: Promise<unknown> = Promise.resolve();
+
+/**
+ * Once the square has its code and first answers, and the page is idle after the frame that shows
+ * them, loads the code of the screen a row opens (the card), so that the first tap on a row does not
+ * wait for it.
+ */
+export function preloadNextScreen(): void {
+  if (!new StackNavigator<null>({ routes: [toRoute(squareRoute)], notFound: () => null }).match(firstPath())) return;
+  const load = () => cardRoute.load().catch(() => undefined);
+  void firstScreenReady.then(() =>
+    afterNextPaint(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+      else setTimeout(load, 200);
+    }),
+  );
+}
+
+const toRoute = (r: typeof squareRoute | typeof cardRoute) => ({
+  ...r,
+  name: r.pattern,
+  build: () => null,
+  preload: r.load,
+});
+
 /**
  * Starts, from the start routine, what the first screen waits for and what needs no React: the base
  * information (then its language's texts) and, for the square and the card, the screen's code and,
@@ -93,14 +120,15 @@ export const cardRoute = {
 export function startFirstRoute(): void {
   void preInitOnce();
   const found = new StackNavigator<null>({
-    routes: [squareRoute, cardRoute].map((r) => ({ ...r, name: r.pattern, build: () => null, preload: r.load })),
+    routes: [squareRoute, cardRoute].map(toRoute),
     notFound: () => null,
   }).match(firstPath());
   if (!found) return;
   // A failed load is met again, and shown, when the screen is built.
-  found.def.preload?.().catch(() => undefined);
-  baseInfoOnce().then(
+  const code = found.def.preload?.().catch(() => undefined);
+  const requests = baseInfoOnce().then(
     () => found.def.prefetch?.(found.params),
     () => undefined,
   );
+  firstScreenReady = Promise.all([code, requests]);
 }
