@@ -66,6 +66,8 @@ const SQUARE_ROUTE = '/family_square/0/0/other';
 const CARD_ROUTE = `/family_card/${CARD_FAMILY}/host/0`;
 const ROW = '[data-testid=recommend-item]';
 const NAME = '[data-testid=family-name]';
+/** The card while its page is the one shown (a page under another, or on its way out, is hidden). */
+const SHOWN_CARD = '.route-page:not([hidden]) [data-testid=family-card]';
 
 buildModule();
 if (!process.argv.includes('--no-build')) {
@@ -214,7 +216,7 @@ async function tapRound(s: Side): Promise<void> {
     for (const name of ['tap row -> card, first', 'tap row -> card, again']) {
       keep(name, await tap(page, cdp, ROW, NAME));
       await page.waitForTimeout(1500);
-      keep('back -> square', await tap(page, cdp, '[data-testid=card-close]', '[data-testid=family-card]', true));
+      keep('back -> square', await tap(page, cdp, '[data-testid=card-close]', SHOWN_CARD, true));
       await page.waitForTimeout(1500);
     }
   } finally {

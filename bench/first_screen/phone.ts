@@ -125,7 +125,7 @@ function armTap(page: Page, selector: string, gone: boolean): Promise<unknown> {
         observer.disconnect();
         done();
       });
-      observer.observe(document, { childList: true, subtree: true });`
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });`
     : onFirstMatch(selector, 'done();', '');
   // A string, so that nothing of the bench's own compiled helpers is needed on the page.
   return page.evaluate(`(() => {
