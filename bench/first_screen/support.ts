@@ -276,7 +276,9 @@ function captureScript(selector: string): string {
     selector,
     '',
     `const copy = document.documentElement.cloneNode(true);
-      for (const el of copy.querySelectorAll('script, link[rel=modulepreload]')) el.remove();
+      // Without its scripts, and without the page's content security policy, which would refuse the
+      // floor page's own script and the copied inline styles.
+      for (const el of copy.querySelectorAll('script, link[rel=modulepreload], meta[http-equiv=Content-Security-Policy]')) el.remove();
       window.__firstFrame = {
         url: location.href,
         rootAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]),
