@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, moduleFrame, openSimulator, type Session } from './harness';
+import { baseUrl, launch, moduleFrame, moduleSettled, openSimulator, type Session } from './harness';
 
 const NOTIFY = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.notify';
 const OPEN_URI = 'dev.flutter.pigeon.flutter_module.FlutterControllerApi.openUri';
@@ -98,8 +98,8 @@ describe('host simulator', () => {
     await s.page.click('#restart-module');
     await moduleFrame(s.page);
     await s.page.waitForSelector(`[data-testid=event-row][data-channel="${CAN_SHOW_BANNER}"]:has-text("reply false")`);
-    // The answer has come; give the module a moment in which a wrong report would arrive.
-    await s.page.waitForTimeout(500);
+    // The answer has come; once the module has acted on it, a wrong report would have arrived.
+    await moduleSettled(s.page, await moduleFrame(s.page));
     const reports = await s.page.$$eval(`[data-testid=event-row][data-channel="${REPORT}"]`, (rows) =>
       rows.map((r) => r.textContent ?? ''),
     );

@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+// The simulator page's globals (window.devhost), read in page functions below.
+import type {} from '../devhost/main';
 import type { ReferenceBackend } from '../src/test_support/reference_backend';
 import { BASELINE_DIR, blank, checkScreenshot } from './screenshot_compare';
 
@@ -215,6 +217,21 @@ export async function screenshot(page: Page, name: string, options: ScreenshotOp
   }
   checkScreenshot(name, shot.bytes, shot.regions);
   return join(BASELINE_DIR, `${name}.png`);
+}
+
+/**
+ * Waits until what the module was set off to do has been done, for a check that something did not
+ * happen (a second push, a second request, a message): the module's next two frames (its handlers
+ * have run, and what they changed has rendered and run its effects), then a call from the simulator
+ * that the module answers. Messages reach the simulator in the order the module sent them, and
+ * requests reach the test in the order they started, so whatever came before the answer is in.
+ */
+export async function moduleSettled(page: Page, frame: Frame): Promise<void> {
+  await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(() => {
+    if (!window.devhost) throw new Error('the simulator is not ready');
+    return window.devhost.openUri('kelvra://settled');
+  });
 }
 
 /** Waits until no request runs (the loading overlay is gone). */
