@@ -222,13 +222,16 @@ describe('members page', () => {
     await frame.waitForSelector(`${last} [data-testid=member-row]`);
     await idle(frame);
     // Scroll last month through to its end, page after page, then read it whole.
+    const ended = async () => (await frame.$(`${last}[data-page-state=noMoreDataState]`)) !== null;
     for (let i = 0; i < 6; i++) {
-      if (await frame.$(`${last}[data-page-state=noMoreDataState]`)) break;
+      if (await ended()) break;
+      const before = await rowCount(frame, last);
       await frame.$eval(`${last} [data-refresh]`, (el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
-      await s.page.waitForTimeout(300);
+      // The next page has come (or the list has ended).
+      await expect.poll(async () => (await ended()) || (await rowCount(frame, last)) > before).toBe(true);
       await idle(frame);
     }
     await frame.waitForSelector(`${last}[data-page-state=noMoreDataState]`);

@@ -282,28 +282,18 @@ describe('SVGA player in Chromium', () => {
     // Every player has drawn something, the movie with a corrupt image included. Players paint in
     // workers and only once seen, so look at them as a user would: scrolled into view, on screen.
     const views = await frame.$$('[data-testid=svga-view]');
-    const flat: number[] = [];
-    for (const view of views) {
+    // How far a view's pixels spread: above 1, something is drawn.
+    const spread = async (view: (typeof views)[number]) =>
+      Math.max(...(await sharp(await view.screenshot()).stats()).channels.map((c) => c.stdev));
+    for (const [i, view] of views.entries()) {
       await view.scrollIntoViewIfNeeded();
-      // Seen now: it paints within a few frames; give a loaded machine up to 3 s.
-      let sd = 0;
-      for (let attempt = 0; attempt < 20 && sd <= 1; attempt++) {
-        await frame.waitForTimeout(150);
-        const stats = await sharp(await view.screenshot()).stats();
-        sd = Math.max(...stats.channels.map((c) => c.stdev));
-      }
-      flat.push(sd);
+      // Seen now: it paints within a few frames.
+      await expect.poll(() => spread(view), { message: `view ${i} draws`, timeout: 10000 }).toBeGreaterThan(1);
     }
-    expect(
-      flat.every((sd) => sd > 1),
-      JSON.stringify(flat),
-    ).toBe(true);
     // It moves: a later frame differs from an earlier one.
     await views[0].scrollIntoViewIfNeeded();
-    await frame.waitForTimeout(150);
     const before = await views[0].screenshot();
-    await frame.waitForTimeout(300);
-    expect(Buffer.compare(await views[0].screenshot(), before)).not.toBe(0);
+    await expect.poll(async () => Buffer.compare(await views[0].screenshot(), before), { timeout: 10000 }).not.toBe(0);
     expect(await frame.$$eval('[data-svga-paint=worker]', (els) => els.length)).toBeGreaterThan(0);
     await screenshot(s.page, 'svga_demo');
   });
