@@ -65,9 +65,10 @@ describe('a client that gave up before its turn', () => {
     expect((await s.call(1001, 'GET', '/api/voice/content/index/banner', { position: 'familyOne' })).code).toBe(1);
     expect(whileBusy).toBeUndefined();
     traced.length = 0;
-    // Time for the server to take in the waiting connection.
-    await new Promise((r) => setTimeout(r, 300));
-    expect(traced.filter((sql) => /\bfamil/i.test(sql))).toEqual([]);
+    // The server takes connections in the order they came: once a request sent after the waiting
+    // one is answered, the waiting one has been taken in too.
+    expect((await s.call(1001, 'GET', '/api/voice/content/index/banner', { position: 'familyOne' })).code).toBe(1);
+    expect(traced.filter((sql) => /\bfamil/i.test(sql) && !/\bFROM banners\b/.test(sql))).toEqual([]);
     const card = await s.call(1001, 'GET', 'detail', { familyId: DEMO_FAMILY_ID });
     expect(card.body.familyInfo.announcement).toBe(announcement);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { FamilyOriginModel } from '../../models/family_origin_model';
 import type { FlutterEvent } from '../../platform/channel';
@@ -302,8 +302,10 @@ describe('loaders', () => {
     registry.watch(familyCreateProvider(), () => {});
     expect(registry.state(familyCreateProvider()).originModel).toBe(model);
     expect(registry.state(familyReviewSelectorShowProvider()).method).toBe(1);
-    await new Promise((r) => setTimeout(r, REVIEW_SYNC_DELAY_MS + 20));
-    expect(registry.state(familyReviewSelectorShowProvider())).toMatchObject({ method: 0, methodPreview: 0 });
+    await vi.waitFor(
+      () => expect(registry.state(familyReviewSelectorShowProvider())).toMatchObject({ method: 0, methodPreview: 0 }),
+      { timeout: REVIEW_SYNC_DELAY_MS + 5000 },
+    );
     // Setting the family's own method is no change.
     expect(registry.state(familyCreateProvider()).inputModel.reviewMethod).toBe(0);
     expect(registry.state(familyCreateProvider()).couldSubmit).toBe(false);

@@ -159,8 +159,7 @@ describe('delivery', () => {
     expect(got.slice(5)).toEqual(['six', 'seven']);
     MLoggerController.getInstance().hold(5);
     MLog.i('eight');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await flush();
-    expect(got.slice(7)).toEqual(['eight']);
+    // Never released: the line goes once the time limit has passed.
+    await vi.waitFor(() => expect(got.slice(7)).toEqual(['eight']));
   });
 });
