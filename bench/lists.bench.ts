@@ -9,13 +9,21 @@
  *  - the browser-side cost of loading page 50 against page 10: main-thread task time from the
  *    scroll that asks for the page until its rows are painted, median of pages 7-13 and 47-53
  *    (goal <= 1.5x).
- * Run: npm run build && npx tsx bench/lists.bench.ts
+ * With `--phone` the lists are scrolled on a phone profile instead (390 x 844 at device scale 3,
+ * touch, the CPU throttled 4x while scrolling): a scripted scroll (24 px a frame, end to top and
+ * back) and touch flings (the browser's own synthesized gesture), each giving frames per second,
+ * the share of frames over 33 ms (goals >= 55 fps, <= 2 %) and how busy the main thread was; and,
+ * from a trace of the scripted scroll, where the main thread's time went (script, style, layout,
+ * layers, paint), per frame.
+ * `--rounds N` takes medians of N rounds; `--baseline DIR` measures the build in DIR/dist (another
+ * checkout, built) in the same rounds, alternating, and prints it beside this one as "before".
+ * Run: npm run build && npx tsx bench/lists.bench.ts [--phone [--rounds N] [--baseline DIR]]
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
 import { openDatabase } from '../server/db';
 import { startServer, tokenFor } from '../server/index';
 import { DEMO_FAMILY_ID, seed } from '../server/seed';
@@ -149,7 +157,194 @@ async function loadedRows(frame: Frame, spec: ListSpec): Promise<number> {
   );
 }
 
-async function measure(page: Page, base: string, spec: ListSpec): Promise<Figures> {
+const PHONE = process.argv.includes('--phone');
+/** CPU slowdown of the phone profile. */
+const PHONE_CPU = 4;
+
+/** Frames of one scroll: frames per second, the share over 33 ms and the main thread's busy share. */
+interface ScrollFigures {
+  fps: number;
+  slowShare: number;
+  busy: number;
+  frames: number;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Starts counting frames in the page (each frame's start time, from the frame callbacks). */
+async function startFrames(frame: Frame): Promise<void> {
+  await frame.evaluate(`(() => {
+    const times = [];
+    window.__benchFrames = times;
+    const tick = (t) => {
+      times.push(t);
+      if (window.__benchFrames === times) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/** Stops counting and gives the frame figures over the time counted. */
+async function stopFrames(frame: Frame): Promise<{ fps: number; slowShare: number; seconds: number }> {
+  return (await frame.evaluate(`(() => {
+    const times = window.__benchFrames;
+    window.__benchFrames = null;
+    const gaps = [];
+    for (let i = 1; i < times.length; i++) gaps.push(times[i] - times[i - 1]);
+    const seconds = (times[times.length - 1] - times[0]) / 1000;
+    return {
+      fps: gaps.length / seconds,
+      slowShare: gaps.filter((g) => g > 33.4).length / gaps.length,
+      seconds,
+    };
+  })()`)) as { fps: number; slowShare: number; seconds: number };
+}
+
+/** The scripted scroll: from the end to the top and back, 24 px a frame (at most 8 s each way). */
+async function scriptedScroll(frame: Frame, scroller: string): Promise<void> {
+  await frame.evaluate(`(async () => {
+    const scroller = document.querySelector(${JSON.stringify(scroller)});
+    const run = (direction) => new Promise((done) => {
+      const start = performance.now();
+      const tick = () => {
+        scroller.scrollTop += direction * 24;
+        const atTop = scroller.scrollTop <= 0;
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if ((direction < 0 ? atTop : atEnd) || performance.now() - start > 8000) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await run(-1);
+    await run(1);
+  })()`);
+}
+
+/** Touch flings up the list from its end, then down again, as a finger makes them. */
+async function touchFlings(cdp: CDPSession, frame: Frame, scroller: string): Promise<void> {
+  const box = (await frame.$eval(scroller, (el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })) as { x: number; y: number };
+  for (const yDistance of [1600, 1600, 1600, -1600, -1600, -1600]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      yDistance,
+      speed: 4000,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    });
+  }
+}
+
+async function measureScroll(cdp: CDPSession, frame: Frame, run: () => Promise<void>): Promise<ScrollFigures> {
+  await startFrames(frame);
+  const task0 = await taskSeconds(cdp);
+  await run();
+  const task1 = await taskSeconds(cdp);
+  const frames = await stopFrames(frame);
+  return {
+    fps: frames.fps,
+    slowShare: frames.slowShare,
+    busy: (task1 - task0) / frames.seconds,
+    frames: frames.fps * frames.seconds,
+  };
+}
+
+/** Where the main thread's time goes while scrolling, by kind, in ms per frame. */
+const TRACE_KINDS: [kind: string, names: string[]][] = [
+  [
+    'script',
+    [
+      'FunctionCall',
+      'EvaluateScript',
+      'TimerFire',
+      'FireAnimationFrame',
+      'EventDispatch',
+      'RunMicrotasks',
+      'V8.GCScavenger',
+      'MajorGC',
+      'MinorGC',
+    ],
+  ],
+  ['style', ['UpdateLayoutTree', 'RecalculateStyles', 'ScheduleStyleRecalculation']],
+  ['layout', ['Layout']],
+  ['layers', ['Layerize', 'UpdateLayer', 'UpdateLayerTree', 'PrePaint', 'CompositeLayers', 'Commit']],
+  ['paint', ['Paint', 'PaintImage', 'Decode Image', 'Draw LazyPixelRef', 'RasterTask']],
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Time by kind on the page's main thread, in ms per frame. Events of one kind nested in another of
+ * the same kind (a function call inside a timer) count once: only the outermost one counts.
+ */
+function traceKinds(trace: Buffer, frames: number): Record<string, number> {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals: Record<string, number> = {};
+  for (const [kind, names] of TRACE_KINDS) {
+    const own = events
+      .filter(
+        (e) => e.ph === 'X' && e.dur && names.includes(e.name) && (!main || (e.pid === main.pid && e.tid === main.tid)),
+      )
+      .sort((a, b) => a.ts - b.ts);
+    let end = -1;
+    let sum = 0;
+    for (const e of own) {
+      if (e.ts < end) continue;
+      end = e.ts + (e.dur ?? 0);
+      sum += e.dur ?? 0;
+    }
+    totals[kind] = sum / 1000 / frames;
+  }
+  return totals;
+}
+
+interface PhoneFigures {
+  loaded: number;
+  scripted: ScrollFigures;
+  fling: ScrollFigures;
+  perFrame: Record<string, number>;
+}
+
+async function measurePhone(browser: Browser, page: Page, base: string, spec: ListSpec): Promise<PhoneFigures> {
+  await openList(page, base, spec);
+  const frame = page.mainFrame();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await pageToEnd(frame, spec, async () => 0);
+  const loaded = await loadedRows(frame, spec);
+  const scroller = `${spec.list} [data-refresh]`;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  try {
+    const scripted = await measureScroll(cdp, frame, () => scriptedScroll(frame, scroller));
+    const fling = await measureScroll(cdp, frame, () => touchFlings(cdp, frame, scroller));
+    // The trace of a second scripted scroll says where the time of its frames went.
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const traced = await measureScroll(cdp, frame, () => scriptedScroll(frame, scroller));
+    const trace = await browser.stopTracing();
+    return { loaded, scripted, fling, perFrame: traceKinds(trace, Math.max(1, traced.frames)) };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Opens the list's route in the module alone, and waits for its first rows. */
+async function openList(page: Page, base: string, spec: ListSpec): Promise<void> {
   await page.goto(`${base}/module/index.html?entry=main&route=${encodeURIComponent(spec.route)}`);
   const frame = page.mainFrame();
   await frame.waitForSelector('[data-testid=app-frame]', { timeout: 30000 });
@@ -159,12 +354,17 @@ async function measure(page: Page, base: string, spec: ListSpec): Promise<Figure
   }
   await frame.waitForSelector(`${spec.list} ${spec.row}`, { timeout: 30000 });
   await frame.waitForSelector('[data-testid=loading-overlay]', { state: 'detached' });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
+}
+
+/**
+ * Loads the list page after page to its end, each page asked for by a scroll to the end. Returns
+ * what `taskTime` says each page cost, by page number, and the number of pages.
+ */
+async function pageToEnd(
+  frame: Frame,
+  spec: ListSpec,
+  taskTime: () => Promise<number>,
+): Promise<{ costs: number[]; pages: number }> {
   const costs: number[] = [];
   let pages = 1;
   for (let guard = 0; guard < 200; guard++) {
@@ -193,6 +393,15 @@ async function measure(page: Page, base: string, spec: ListSpec): Promise<Figure
     pages++;
     costs[pages] = (await taskTime()) - t0;
   }
+  return { costs, pages };
+}
+
+async function measure(page: Page, base: string, spec: ListSpec): Promise<Figures> {
+  await openList(page, base, spec);
+  const frame = page.mainFrame();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { costs, pages } = await pageToEnd(frame, spec, () => taskSeconds(cdp));
   const loaded = await loadedRows(frame, spec);
   const dom = await frame.$eval(
     spec.list,
@@ -239,6 +448,105 @@ async function measure(page: Page, base: string, spec: ListSpec): Promise<Figure
   };
 }
 
+const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Serves the module's files from another build (`dir`/dist, e.g. a worktree of an earlier commit)
+ * to `page`, on the same server and back end as the build under test; `off` serves this one again.
+ */
+async function serveBuild(page: Page, base: string, dir: string | null): Promise<void> {
+  await page.unrouteAll();
+  if (!dir) return;
+  await page.route(`${base}/module/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const rest = decodeURIComponent(url.pathname.slice('/module/'.length)) || 'index.html';
+    const file = join(dir, 'dist', rest);
+    if (!file.startsWith(join(dir, 'dist')) || !existsSync(file)) return route.fulfill({ status: 404 });
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/**
+ * The phone figures, median of `--rounds` rounds (3 unless given). With `--baseline DIR` (a checkout
+ * with its own build in DIR/dist) every round measures that build too, alternating, and the two are
+ * printed side by side.
+ */
+async function phoneTable(browser: Browser, page: Page, base: string): Promise<void> {
+  const rounds = Number(argValue('--rounds') ?? 3);
+  const baseline = argValue('--baseline') ?? null;
+  const builds: [label: string, dir: string | null][] = baseline
+    ? [
+        ['before', baseline],
+        ['after', null],
+      ]
+    : [['this build', null]];
+  console.log(
+    `phone profile: 390 x 844 at scale 3, touch, CPU ${PHONE_CPU}x while scrolling; medians of ${rounds} rounds${
+      baseline ? `, "before" is ${baseline}` : ''
+    }`,
+  );
+  console.log(
+    'list                   build       scroll       fps (>= 55)  > 33 ms (<= 2 %)  busy     ms per frame: script  style  layout  layers  paint',
+  );
+  for (const spec of LISTS) {
+    const results = new Map<string, PhoneFigures[]>();
+    for (let round = 0; round < rounds; round++) {
+      for (const [label, dir] of round % 2 === 0 ? builds : [...builds].reverse()) {
+        await serveBuild(page, base, dir);
+        const f = await measurePhone(browser, page, base, spec);
+        results.set(label, [...(results.get(label) ?? []), f]);
+      }
+    }
+    for (const [label] of builds) {
+      const all = results.get(label) ?? [];
+      const med = (pick: (f: PhoneFigures) => number) => median(all.map(pick));
+      for (const how of ['scripted', 'fling'] as const) {
+        const fps = med((f) => f[how].fps);
+        const slow = med((f) => f[how].slowShare);
+        const cells = [
+          spec.name.padEnd(22),
+          label.padEnd(10),
+          how === 'scripted' ? 'scripted   ' : 'touch fling',
+          `${fps.toFixed(1).padStart(6)} ${fps >= 55 ? 'met' : 'MISSED'}`.padEnd(12),
+          `${pct(slow).padStart(7)} ${slow <= 0.02 ? 'met' : 'MISSED'}`.padEnd(17),
+          pct(med((f) => f[how].busy)).padStart(7),
+        ];
+        if (how === 'scripted')
+          cells.push(
+            `${' '.repeat(14)}${(['script', 'style', 'layout', 'layers', 'paint'] as const)
+              .map((k, i) =>
+                med((f) => f.perFrame[k])
+                  .toFixed(2)
+                  .padStart(i === 0 ? 6 : 7),
+              )
+              .join('')}`,
+          );
+        console.log(cells.join('  '));
+      }
+    }
+  }
+  await serveBuild(page, base, null);
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(here, '..', 'dist', 'index.html'))) throw new Error('build the module first: npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-lists-bench-'));
@@ -248,7 +556,11 @@ async function main(): Promise<void> {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(
+      PHONE
+        ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+        : { viewport: { width: 390, height: 844 } },
+    );
     await context.addInitScript(
       await standInHost({
         lang: 'en',
@@ -265,6 +577,10 @@ async function main(): Promise<void> {
       }),
     );
     const page = await context.newPage();
+    if (PHONE) {
+      await phoneTable(browser, page, server.url);
+      return;
+    }
     console.log(
       'list                   pages  loaded  DOM rows (<= 100)  elements  scroll fps (>= 55)  page 10 ms  page 50 ms  50/10 (<= 1.5)',
     );
