@@ -11,6 +11,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   type Key,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -152,6 +153,14 @@ function rowsByEstimate(rows: ListRows, height: number): { items: PlacedRow[]; t
   return { items, total };
 }
 
+/**
+ * A row's content, built again only when its row or the rows change: while the list scrolls, the
+ * window moving by a row re-renders the placed boxes, not what every row in view shows.
+ */
+const RowContent = memo(function RowContent({ index, render }: { index: number; render: ListRows['render'] }) {
+  return render(index);
+});
+
 function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject<HTMLDivElement | null> }) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -231,7 +240,7 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
             transform: `translateY(${item.start - shift}px)`,
           }}
         >
-          {rows.render(item.index)}
+          <RowContent index={item.index} render={rows.render} />
         </div>
       ))}
     </div>
