@@ -231,13 +231,14 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
           ref={laidOut ? virtualizer.measureElement : undefined}
           data-index={item.index}
           style={{
+            // Placed by its offset rather than a transform: a transform gives every row a node of its
+            // own in the compositor's property trees, which each scrolled frame walks again.
             position: 'absolute',
-            top: 0,
+            top: item.start - shift,
             // Keeps the row's own margins inside the measured box.
             display: 'flow-root',
             insetInlineStart: 0,
             width: '100%',
-            transform: `translateY(${item.start - shift}px)`,
           }}
         >
           <RowContent index={item.index} render={rows.render} />
