@@ -199,6 +199,11 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     initialRect: { width: 0, height: viewHeight },
     observeElementRect: observeShownRect,
     observeElementOffset: observeShownOffset,
+    // The end of a scroll comes as the browser's own event, not as a timer set again by every
+    // scroll event; and a window that moved renders with React's next task rather than inside the
+    // scroll event, so a frame is never held for it (the rows kept beyond the view cover the gap).
+    useScrollendEvent: true,
+    useFlushSync: false,
     measureElement: measureShownRow,
   });
 
