@@ -16,8 +16,9 @@
  * from a trace of the scripted scroll, where the main thread's time went (script, style, layout,
  * layers, paint), per frame.
  * `--rounds N` takes medians of N rounds; `--baseline DIR` measures the build in DIR/dist (another
- * checkout, built) in the same rounds, alternating, and prints it beside this one as "before".
- * Run: npm run build && npx tsx bench/lists.bench.ts [--phone [--rounds N] [--baseline DIR]]
+ * checkout, built) in the same rounds, alternating, and prints it beside this one as "before";
+ * `--list WORD` measures only the lists whose name holds WORD.
+ * Run: npm run build && npx tsx bench/lists.bench.ts [--phone [--rounds N] [--baseline DIR] [--list WORD]]
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -507,7 +508,8 @@ async function phoneTable(browser: Browser, page: Page, base: string): Promise<v
   console.log(
     'list                   build       scroll       fps (>= 55)  > 33 ms (<= 2 %)  busy     ms per frame: script  style  layout  layers  paint',
   );
-  for (const spec of LISTS) {
+  const only = argValue('--list');
+  for (const spec of LISTS.filter((l) => !only || l.name.includes(only))) {
     const results = new Map<string, PhoneFigures[]>();
     for (let round = 0; round < rounds; round++) {
       for (const [label, dir] of round % 2 === 0 ? builds : [...builds].reverse()) {
