@@ -140,16 +140,18 @@ const screens = [
   ['modify', '/family_modify/879', '1001', '[data-testid=family-form]'],
   ['invite', '/family_invite/879', '1001', '[data-testid=invite-row]'],
   ['approval', '/family_approval/879/REVIEW', '1001', '[data-testid=approval-row]'],
+  ['daily ranking', '/family_square/1/0/other', '1001', '[data-testid=ranking-daily] [data-testid=ranking-item]'],
+  ['monthly ranking', '/family_square/1/1/other', '1001', '[data-testid=ranking-monthly] [data-testid=ranking-item]'],
 ] as const;
 /** The screens kept as screenshots (the others are checked only). */
-const pictured = new Set(['square', 'card', 'create', 'member']);
+const pictured = new Set(['square', 'card', 'create', 'member', 'daily ranking']);
 
 describe('text zoom at 200 % on a 320 px wide screen', () => {
   it.each(screens.flatMap((sc) => (['en', 'ar'] as const).map((lang) => [sc[0], lang, sc] as const)))(
     '%s (%s) reads whole, without overlaps or sideways scrolling',
     async (name, lang, [, route, uid, ready]) => {
       const frame = await openZoomed(route, uid, lang, ready);
-      if (lang === 'en' && pictured.has(name)) await screenshot(page, `text_zoom_200_${name}_en`);
+      if (lang === 'en' && pictured.has(name)) await screenshot(page, `text_zoom_200_${name.replace(/ /g, '_')}_en`);
       expect(await layoutFindings(frame)).toEqual([]);
     },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { read, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { isAR } from '../../utils/language_utils';
@@ -148,9 +148,63 @@ const OPEN_OFFSET = 225;
 const PANEL_GRIP_HEIGHT = 24;
 const FIRST_ROW_HEIGHT = 89;
 export const MIN_CLOSED_PANEL = PANEL_GRIP_HEIGHT + FIRST_ROW_HEIGHT;
-/** Space between the podium and the closed panel, and above the podium under the Today / Monthly switch. */
+/**
+ * Space between the podium and the closed panel, above the podium under the Today / Monthly switch,
+ * and between the period switch and a podium place under it.
+ */
 const PODIUM_GAP = 6;
 const PODIUM_TOP_CLEARANCE = 4;
+
+/**
+ * The least distance from the top of the ranking to the bottom of its podium, as laid out: every
+ * place keeps `PODIUM_TOP_CLEARANCE` above it, and what of a place stands under the period switch
+ * (the switch at the top end, beside first place's avatar as designed) keeps as much below the
+ * switch. With enlarged text the switch grows wider and the places taller, so they are measured; 0
+ * until they are laid out.
+ */
+function usePodiumBottomFloor(
+  content: RefObject<HTMLElement | null>,
+  pill: RefObject<HTMLElement | null>,
+  podium: RefObject<HTMLElement | null>,
+  places: unknown,
+): number {
+  const [floor, setFloor] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the places are observed anew when they are drawn anew
+  useLayoutEffect(() => {
+    const box = content.current;
+    const pillEl = pill.current;
+    const podiumEl = podium.current;
+    if (!box || !pillEl || !podiumEl) return;
+    const measure = () => {
+      const top = box.getBoundingClientRect().top;
+      const switchBox = pillEl.getBoundingClientRect();
+      if (switchBox.height === 0) return; // hidden (a page under another one): keep the last figure
+      let least = 0;
+      for (const place of podiumEl.children) {
+        const box = place.getBoundingClientRect();
+        least = Math.max(least, PODIUM_TOP_CLEARANCE + box.height);
+        // The parts of the place (framed avatar, pedestal, labels) that stand under the switch stay
+        // below it: the switch beside the avatar may reach over the wider pedestal lower down.
+        const parts = place.children.length > 0 ? [...place.children] : [place];
+        for (const part of parts) {
+          const r = part.getBoundingClientRect();
+          if (r.left >= switchBox.right || r.right <= switchBox.left) continue;
+          least = Math.max(least, switchBox.bottom - top + PODIUM_TOP_CLEARANCE + (box.bottom - r.top));
+        }
+      }
+      setFloor(Math.ceil(least));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(pillEl);
+    observer.observe(podiumEl);
+    for (const place of podiumEl.children) observer.observe(place);
+    return () => observer.disconnect();
+  }, [content, pill, podium, places]);
+  return floor;
+}
 
 interface RankingBodyProps {
   squareKey: string;
@@ -166,13 +220,24 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
   const screen = useScreenHeight();
   const inset = useStatusBarInset();
   const body = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const pill = useRef<HTMLDivElement>(null);
+  const podium = useRef<HTMLDivElement>(null);
   const bodyHeight = useElementHeight(body);
   const top = ranking.topList ?? [];
   const rest = ranking.rankList ?? [];
-  const closed = Math.max(screen - CLOSED_OFFSET - inset, MIN_CLOSED_PANEL);
+  const podiumFloor = Math.max(
+    usePodiumBottomFloor(content, pill, podium, ranking.topList),
+    PODIUM_TOP_CLEARANCE + PODIUM_HEIGHT,
+  );
+  // The designed height of the closed panel; it gives up what the podium needs above it when the
+  // text is enlarged (a taller podium, a wider period switch over it), down to its grip and first row.
+  const designed = Math.max(screen - CLOSED_OFFSET - inset, MIN_CLOSED_PANEL);
+  const room = bodyHeight > 0 ? bodyHeight - podiumFloor - PODIUM_GAP : designed;
+  const closed = Math.max(MIN_CLOSED_PANEL, Math.min(designed, room));
   // Where the podium and the closed panel do not fit one above the other, the page scrolls instead
   // of laying one over the other: the podium stays whole and the panel's grip and first row below it.
-  const needed = PODIUM_TOP_CLEARANCE + PODIUM_HEIGHT + PODIUM_GAP + closed;
+  const needed = podiumFloor + PODIUM_GAP + closed;
   const scrolls = bodyHeight > 0 && bodyHeight < needed;
   const open = Math.min(Math.max(screen - OPEN_OFFSET, closed), scrolls ? needed : Number.POSITIVE_INFINITY);
 
@@ -190,12 +255,13 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
       data-testid={`ranking-${kind}`}
       data-scrolls={scrolls}
     >
-      <div className={styles.rankingContent} style={scrolls ? { height: needed } : undefined}>
-        <div style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
+      <div ref={content} className={styles.rankingContent} style={scrolls ? { height: needed } : undefined}>
+        <div ref={pill} style={positionedDirStyle({ end: 12, top: 8 }, isAR())}>
           <FamilyRankTypeWidget timeState={time} onTap={onPeriodTap} />
         </div>
         {/* Second place stands on the left and third on the right in every language. */}
         <div
+          ref={podium}
           className={styles.podium}
           style={{ bottom: closed + PODIUM_GAP, flexDirection: isAR() ? 'row-reverse' : 'row' }}
           data-testid="podium"

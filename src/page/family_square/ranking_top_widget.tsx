@@ -1,3 +1,4 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { Ranklist } from '../../models/family_ranking_list';
 import { EffectsFamilyHeaderView, FAMILY_FRAME_SCALE } from '../../widget/effects_header_view';
 import styles from './family_square.module.css';
@@ -14,8 +15,34 @@ const PLACES = [
 export const PODIUM_WIDTH = 110;
 /** How far the framed avatar reaches down over the top of its pedestal. */
 const AVATAR_OVERLAP = 14;
-/** The name and experience lines under a pedestal (they stay off the place digit drawn on it). */
+/**
+ * The room of the name and experience lines under a pedestal (they stay off the place digit drawn
+ * on it), at the name's designed size; enlarged text makes it taller in step.
+ */
 export const PODIUM_LABEL_HEIGHT = 38;
+const PODIUM_NAME_SIZE = 13;
+
+/**
+ * How much larger than `designed` px the text of `ref`'s element is drawn (the host's text zoom
+ * scales font sizes, not boxes): 1 at the designed size, followed as the element resizes.
+ */
+function useTextScale(ref: RefObject<HTMLElement | null>, designed: number): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size > 0) setScale(Math.max(1, size / designed));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, designed]);
+  return scale;
+}
 
 /** The height of a podium place: the framed avatar over its pedestal, and the labels under it. */
 function placeHeight(place: 1 | 2 | 3): number {
@@ -47,6 +74,8 @@ export interface RankingTopWidgetProps {
 export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidgetProps) {
   const p = PLACES[place - 1];
   const open = () => void openFamilyCard(ranklist.familyId, squareKey);
+  const name = useRef<HTMLSpanElement>(null);
+  const labelHeight = Math.round(PODIUM_LABEL_HEIGHT * useTextScale(name, PODIUM_NAME_SIZE));
   return (
     <button
       type="button"
@@ -64,8 +93,8 @@ export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidge
         style={{ height: p.height, backgroundImage: `url(${p.pedestal})` }}
         data-testid="podium-pedestal"
       />
-      <span className={styles.podiumLabels} style={{ height: PODIUM_LABEL_HEIGHT }}>
-        <span className={styles.podiumName} dir="auto" data-testid="podium-name">
+      <span className={styles.podiumLabels} style={{ height: labelHeight }}>
+        <span ref={name} className={styles.podiumName} dir="auto" data-testid="podium-name">
           {ranklist.name ?? ''}
         </span>
         <span className={styles.podiumExp}>

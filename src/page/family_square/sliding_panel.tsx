@@ -98,6 +98,14 @@ export function SlidingPanel({
   const lastMove = useRef({ y: 0, t: 0, v: 0 });
 
   const height = dragHeight ?? (open ? max : min);
+  // The panel slides when it is opened or closed; when its heights change (the screen or the layout
+  // above it changed) it takes the new height at once rather than sliding over what is above it.
+  const sizes = `${min}/${max}`;
+  const lastSizes = useRef(sizes);
+  const resized = lastSizes.current !== sizes;
+  useEffect(() => {
+    lastSizes.current = sizes;
+  });
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -132,7 +140,7 @@ export function SlidingPanel({
 
   return (
     <div
-      className={[styles.slidingPanel, dragHeight === null ? styles.slidingPanelAnimated : '', className]
+      className={[styles.slidingPanel, dragHeight === null && !resized ? styles.slidingPanelAnimated : '', className]
         .filter(Boolean)
         .join(' ')}
       style={{ height, ...(backgroundImage ? { backgroundImage: `url(${backgroundImage})` } : null), ...style }}
