@@ -8,7 +8,16 @@
 // cut without an ellipsis that leaves its full text to assistive technology.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, idle, launchChromium, moduleFrame, screenshot, TEST_TIME } from './harness';
+import {
+  baseUrl,
+  idle,
+  launchChromium,
+  moduleFrame,
+  type OwnServer,
+  screenshot,
+  startOwnServer,
+  TEST_TIME,
+} from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -22,21 +31,35 @@ afterAll(async () => browser?.close());
 
 const ZOOM = '*, *::before, *::after { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
 
-/** Opens `route` in the simulator with the phone 320 px wide and the text zoomed to 200 %. */
-async function openZoomed(route: string, uid: string, lang: string, ready: string): Promise<Frame> {
-  await page.goto(`${baseUrl()}/?route=${encodeURIComponent(route)}&lang=${lang}&uid=${uid}`);
+/** Zooms the module's text to 200 %, as the host's setting does. */
+function zoomText(frame: Frame): Promise<void> {
+  // A style sheet of the document's own (the page's policy refuses style elements from elsewhere).
+  return frame.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, ZOOM);
+}
+
+/**
+ * Opens `route` in the simulator (of `server`, the shared one by default) with the phone 320 px
+ * wide and, unless `zoomed` is false, the text zoomed to 200 %.
+ */
+async function openZoomed(
+  route: string,
+  uid: string,
+  lang: string,
+  ready: string,
+  { server = baseUrl(), zoomed = true } = {},
+): Promise<Frame> {
+  await page.goto(`${server}/?route=${encodeURIComponent(route)}&lang=${lang}&uid=${uid}`);
   await page.evaluate(() => {
     const phone = document.getElementById('phone') as HTMLIFrameElement;
     phone.width = '320';
     phone.style.width = '320px';
   });
   const frame = await moduleFrame(page);
-  // A style sheet of the document's own (the page's policy refuses style elements from elsewhere).
-  await frame.evaluate((css) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, ZOOM);
+  if (zoomed) await zoomText(frame);
   await frame.waitForSelector(ready);
   await idle(frame);
   await frame.evaluate(async () => {
@@ -173,4 +196,40 @@ describe('text zoom at 200 % on a 320 px wide screen', () => {
     expect(cut.length).toBeGreaterThan(0);
     expect(cut.every((n) => n.ellipsis && n.label.length > 0)).toBe(true);
   });
+});
+
+describe("the card's announcement with zoomed text", () => {
+  let own: OwnServer;
+  beforeAll(async () => {
+    own = await startOwnServer();
+  });
+  afterAll(async () => own?.close());
+
+  // Each fits the header's lines at the designed size; at 200 % the first wraps (its line is wider
+  // than the room beside the arrow) and the second no longer fits two lines.
+  it.each(['Welcome to the family!', 'Welcome\nto our wonderful family'])(
+    '%j gets its "more" arrow once the text is zoomed, and the arrow shows the whole text',
+    async (announcement) => {
+      const r = await fetch(`${own.url}/api/voice/user/family/update`, {
+        method: 'POST',
+        headers: { ...own.headersFor('1001'), 'content-type': 'application/json' },
+        body: JSON.stringify({ familyId: '879', announcement }),
+      });
+      expect(((await r.json()) as { code: number }).code).toBe(1);
+      const frame = await openZoomed('/family_card/879/other/0', '1004', 'en', '[data-testid=family-announcement]', {
+        server: own.url,
+        zoomed: false,
+      });
+      // Measured: the arrow's room is kept, unseen.
+      await frame.waitForFunction(() => {
+        const text = document.querySelector('[data-testid=family-announcement]') as HTMLElement;
+        return text.scrollHeight === text.clientHeight;
+      });
+      expect(await frame.$('[data-testid=announcement-more]')).toBeNull();
+      await zoomText(frame);
+      await frame.click('[data-testid=announcement-more]');
+      const message = await frame.waitForSelector('[data-testid=custom-dialog] p');
+      expect(await message.textContent()).toBe(announcement);
+    },
+  );
 });

@@ -10,7 +10,6 @@ import { MBaseController } from '../../plugin/base/m_base_controller';
 import { RoutePath } from '../../route_path';
 import { ClickUtils } from '../../utils/click_utils';
 import { EventBus } from '../../utils/event_bus';
-import { isAR } from '../../utils/language_utils';
 import { useS } from '../../utils/use_s';
 import { NavigationBar } from '../../widget/navigation_bar';
 import { AppBarStateProvider } from '../../widget/page_frame/app_bar_state';
@@ -195,7 +194,6 @@ interface CardContentProps {
 
 function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onListKey }: CardContentProps) {
   const info = model.familyInfo;
-  const rtl = isAR();
   const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLElement | null>(null);
   useHeaderStretch(scroller, header);
@@ -211,7 +209,7 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
       <RoomListPage
         model={model}
         inviteUserId={inviteUserId}
-        top={<FamilyHeader info={info} rtl={rtl} headerRef={header} />}
+        top={<FamilyHeader info={info} headerRef={header} />}
         onScroll={(offset) => appBar.setType(offset > COLLAPSE_OFFSET)}
         onListKey={onListKey}
         scrollRef={scroller}

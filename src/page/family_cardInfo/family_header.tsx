@@ -1,9 +1,8 @@
 // The family header behind the card's expanded title bar: blurred cover, avatar with frame, name,
 // public id, badges and the announcement.
 
-import type { Ref } from 'react';
+import { type Ref, type RefObject, useEffect, useRef, useState } from 'react';
 import type { FamilyInfo } from '../../models/family_detail_info_model';
-import { useAfterFirstPaint } from '../../utils/after_paint';
 import { sprintf } from '../../utils/sprintf';
 import { useS } from '../../utils/use_s';
 import { showCustomDialog } from '../../widget/custom_dialog';
@@ -12,55 +11,50 @@ import { FWCachedNetworkImage } from '../../widget/fw_cached_network_image';
 import { MirrorArWidget } from '../../widget/mirror_widgets';
 import { normalizeLineBreaks } from '../../widget/paragraph_text';
 import { RowTagView } from '../../widget/row_tag_view';
-import { measureTextWidth } from '../../widget/tab_bar';
-import { useScreenWidth } from '../../widget/tab_pages';
 import styles from './family_card.module.css';
 
-/** Font of the announcement, as its CSS draws it. */
-const ANNOUNCEMENT_FONT = '13px PingFang, system-ui, sans-serif';
-
 /**
- * Whether the announcement needs its "more" arrow: its first line, laid out on its own, is wider
- * than the screen less 84 px (the room the arrow leaves). Text written on more lines than the two
- * the header shows needs it too, even when the first line is short: the rest is only readable in
- * the dialog.
+ * Whether the announcement needs its "more" arrow, decided from the text as laid out in `ref`'s
+ * element (clamped to two lines): when a written line takes more than one line of the box (its
+ * first line is wider than the room beside the arrow), or the text does not fit the two lines. Text
+ * written on more lines than two needs it without a look. `undefined` while the text is not yet
+ * measured. Measured after the text is drawn and again whenever the box changes size (a turned
+ * screen, zoomed text) or the web fonts arrive.
  */
-export function announcementOverflows(text: string, width: number, direction: 'ltr' | 'rtl'): boolean {
+function useAnnouncementArrow(ref: RefObject<HTMLElement | null>, text: string): boolean | undefined {
+  const written = text.split('\n').length;
+  const [measured, setMeasured] = useState<{ text: string; arrow: boolean } | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || text === '' || written > 2) return;
+    const measure = () => {
+      if (el.clientHeight === 0) return; // not laid out (a page under another one): keep the last answer
+      const line = Number.parseFloat(getComputedStyle(el).lineHeight);
+      const lines = line > 0 ? Math.round(el.scrollHeight / line) : 0;
+      const arrow = el.scrollHeight > el.clientHeight + 1 || lines > written;
+      setMeasured((last) => (last?.text === text && last.arrow === arrow ? last : { text, arrow }));
+    };
+    measure();
+    const fonts = document.fonts;
+    fonts?.addEventListener?.('loadingdone', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', measure);
+    };
+  }, [ref, text, written]);
   if (text === '') return false;
-  const lines = text.split('\n');
-  if (lines.length > 2) return true;
-  if (width <= 0) return false;
-  const tooWide = (line: string) => measureTextWidth(line, ANNOUNCEMENT_FONT, direction) > width - 84;
-  return tooWide(lines[0]) || (lines.length === 2 && tooWide(lines[1]));
+  if (written > 2) return true;
+  return measured?.text === text ? measured.arrow : undefined;
 }
 
-/**
- * Whether the announcement's arrow shows, or `undefined` while that is not known yet. Its lines are
- * measured once the header has been painted: the first measure of a font costs several
- * milliseconds, which the card's first frame should not wait for. Empty text and text of more than
- * two lines need no measure.
- */
-function useAnnouncementArrow(text: string, width: number, direction: 'ltr' | 'rtl'): boolean | undefined {
-  const painted = useAfterFirstPaint();
-  if (text === '') return false;
-  if (text.split('\n').length > 2) return true;
-  return painted ? announcementOverflows(text, width, direction) : undefined;
-}
-
-export function FamilyHeader({
-  info,
-  rtl,
-  headerRef,
-}: {
-  info: FamilyInfo;
-  rtl: boolean;
-  headerRef?: Ref<HTMLElement>;
-}) {
+export function FamilyHeader({ info, headerRef }: { info: FamilyInfo; headerRef?: Ref<HTMLElement> }) {
   const s = useS();
-  const width = useScreenWidth();
   // Shown with its line breaks, here and in the dialog, so every kind of break is written alike.
   const announcement = normalizeLineBreaks(info.announcement ?? '');
-  const arrow = useAnnouncementArrow(announcement, width, rtl ? 'rtl' : 'ltr');
+  const text = useRef<HTMLParagraphElement>(null);
+  const arrow = useAnnouncementArrow(text, announcement);
   return (
     <header className={styles.familyHeader} data-testid="family-header" ref={headerRef}>
       <div className={styles.headerCover}>
@@ -82,12 +76,12 @@ export function FamilyHeader({
         </div>
         {announcement !== '' ? (
           <div className={styles.announcementRow}>
-            <p className={styles.announcement} dir="auto" data-testid="family-announcement">
+            <p ref={text} className={styles.announcement} dir="auto" data-testid="family-announcement">
               {announcement}
             </p>
-            {arrow !== false ? (
-              // Until the text is measured the arrow keeps its room, unseen, so that the text
-              // does not wrap anew when it shows.
+            {
+              // The arrow keeps its room, unseen, while it is not needed: the text is measured in the
+              // width it has beside the arrow, and does not wrap anew when the arrow shows.
               <button
                 type="button"
                 className={arrow ? styles.announcementGo : `${styles.announcementGo} ${styles.announcementGoPending}`}
@@ -109,7 +103,7 @@ export function FamilyHeader({
                   <img src="assets/images/icon_go.webp" alt="" width={16} height={16} draggable={false} />
                 </MirrorArWidget>
               </button>
-            ) : null}
+            }
           </div>
         ) : null}
       </div>
