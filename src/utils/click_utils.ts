@@ -41,4 +41,14 @@ export const ClickUtils = {
     MLog.i(`context=${String(context)} 栈内没有页面了，返回到原生页面`);
     MBaseController.getInstance().finishFlutter();
   },
+
+  /**
+   * Puts the page `path` in the place of the page of route `routeId` (a form that, once sent, gives
+   * way to what it made), wherever that page stands in the stack; a page already closed is not
+   * replaced. Without a route it replaces the top page.
+   */
+  replaceOwnPage(routeId: number | undefined, path: string): void {
+    if (routeId !== undefined && closedPages.has(routeId)) return;
+    appNavigator.replace(path, routeId);
+  },
 };

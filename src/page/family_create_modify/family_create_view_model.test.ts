@@ -273,6 +273,42 @@ describe('creating a family', () => {
   });
 });
 
+describe('a form sent while another page lies over it', () => {
+  // The form's own route is the one that goes, however the stack changed while the request ran:
+  // the page on top (and its own pending return) is left alone.
+  const created = () => form([cover, name('Owls'), tag('owl'), profile('Hello')]);
+  const edited = () => form([review(1)], origin());
+  it.each<[string, unknown, () => FamilyCreate, string[]]>([
+    [
+      "a created family takes the form's place",
+      4242,
+      created,
+      ['/family_square/1/0/other', '/family_card/4242/other/inviteUserId', '/family_member/879/0'],
+    ],
+    [
+      'an answer without the new family closes the form',
+      null,
+      created,
+      ['/family_square/1/0/other', '/family_member/879/0'],
+    ],
+    ['a family saved closes the form', 879, edited, ['/family_square/1/0/other', '/family_member/879/0']],
+  ])('%s', async (_case, body, make, stack) => {
+    backend.routes.set(PATHS.create, () => ({ body }));
+    backend.routes.set(PATHS.update, () => ({ body }));
+    const routeId = appNavigator.top?.id;
+    const sent = make().submit({ mounted: true, routeId });
+    let returned = false;
+    void appNavigator.push('/family_member/879/0').then(() => {
+      returned = true;
+    });
+    await sent;
+    await flushHost();
+    expect(appNavigator.stack.map((e) => e.path)).toEqual(stack);
+    // The page on top still waits for its own return.
+    expect(returned).toBe(false);
+  });
+});
+
 describe('loaders', () => {
   it.each<[string, () => { body: unknown } | { code: number; message: string }, string | null, string | null]>([
     ['currency 1', () => ({ body: CONDITION }), null, null],

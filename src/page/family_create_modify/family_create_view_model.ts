@@ -12,13 +12,13 @@ import { FamilyModifyRequest } from '../../http/request/family_modify_request';
 import { FamilyCreateConditionModel } from '../../models/family_create_condition_model';
 import { FamilyOriginModel } from '../../models/family_origin_model';
 import { isJsonInt, jsonTextForm } from '../../platform/json/strict_json';
-import { appNavigator } from '../../platform/navigator';
 import { asyncFamily, read, StateHolder, stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { NativePage } from '../../plugin/base/native_page';
 import { ImageCallHostApi } from '../../plugin/image/image_call_host_api';
 import { MLog } from '../../plugin/log/m_log';
 import { RoutePath } from '../../route_path';
+import { ClickUtils } from '../../utils/click_utils';
 import { failureToast } from '../../widget/failure_toast';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import {
@@ -63,6 +63,8 @@ export const FamilyOriginSlot = {
 export interface FormPageContext {
   /** Whether the page is still shown (it may have been closed while the request ran). */
   readonly mounted: boolean;
+  /** The form page's route: the page a submission closes or replaces, wherever it then stands. */
+  readonly routeId?: number;
 }
 
 function showToast(text: string): void {
@@ -241,11 +243,11 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
         if (!context.mounted) return;
         const familyId = familyIdOf(data);
         if (familyId !== null) {
-          appNavigator.replace(RoutePath.FamilyCardInfoPage(familyId).path);
+          ClickUtils.replaceOwnPage(context.routeId, RoutePath.FamilyCardInfoPage(familyId).path);
         } else {
           // Created, but the answer does not say which family: leave the form rather than open a broken card.
           MLog.e(`familyCreate.createResponse.noFamilyId=${jsonTextForm(data)}`);
-          if (appNavigator.canPop()) appNavigator.pop();
+          ClickUtils.closeOwnPage(context.routeId, 'familyCreate');
         }
       },
       onNetError: (error) => {
@@ -271,7 +273,7 @@ export class FamilyCreate extends StateHolder<FamilyInfoState> {
       otherErrorLog: 'familyModify.error=',
       onSuccess: () => {
         MBaseController.getInstance().notifyNativeWithParam(NOTIFY_FAMILY_MODIFIED, String(familyId));
-        if (context.mounted && appNavigator.canPop()) appNavigator.pop();
+        if (context.mounted) ClickUtils.closeOwnPage(context.routeId, 'familyModify');
       },
     });
   }

@@ -3,6 +3,7 @@
 
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import type { FamilyCreateConditionModel } from '../../models/family_create_condition_model';
+import { useRouteInfo } from '../../platform/navigator';
 import { StateBarWidget } from '../../widget/state_bar_widget';
 import { FamilyCoverWidget } from './family_cover_widget';
 import type { FormPageContext } from './family_create_view_model';
@@ -91,9 +92,10 @@ function useFormFieldsState(): FormFields {
   );
 }
 
-/** A page context whose `mounted` turns false once the form is gone. */
+/** A page context whose `mounted` turns false once the form is gone, with the form's route. */
 function usePageContext(): FormPageContext {
-  const [context] = useState(() => ({ mounted: true }));
+  const routeId = useRouteInfo()?.id;
+  const [context] = useState(() => ({ mounted: true, routeId }));
   useEffect(() => {
     context.mounted = true;
     return () => {

@@ -205,17 +205,27 @@ export class StackNavigator<P> {
     pending?.resolve(result);
   }
 
-  /** Replaces the top page with `path`; a waiting push of the old page settles with nothing. */
-  replace(path: string): void {
-    const old = this.#stack[this.#stack.length - 1];
+  /**
+   * Replaces the page `id` (the top page by default) with `path`, where it stands in the stack: a
+   * page replacing itself under others leaves the pages over it as they are. A waiting push of the
+   * old page waits on for the new one. False, and nothing changes, when the page is not on the stack.
+   */
+  replace(path: string, id?: number): boolean {
+    const at = id === undefined ? this.#stack.length - 1 : this.#stack.findIndex((e) => e.id === id);
     const entry = this.#make(path);
-    this.#stack = old ? [...this.#stack.slice(0, -1), entry] : [entry];
-    this.#changed();
-    if (old) {
-      const pending = this.#pending.get(old.id);
-      this.#pending.delete(old.id);
-      if (pending) this.#pending.set(entry.id, pending);
+    if (at < 0) {
+      if (id !== undefined) return false;
+      this.#stack = [entry];
+      this.#changed();
+      return true;
     }
+    const old = this.#stack[at];
+    this.#stack = [...this.#stack.slice(0, at), entry, ...this.#stack.slice(at + 1)];
+    this.#changed();
+    const pending = this.#pending.get(old.id);
+    this.#pending.delete(old.id);
+    if (pending) this.#pending.set(entry.id, pending);
+    return true;
   }
 
   /**
