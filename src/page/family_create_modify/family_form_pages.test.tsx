@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
+import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { flushHost, installFakeHost } from '../../test_support/fake_host';
 import { CONDITION, PATHS } from '../../test_support/form_fixtures';
@@ -195,6 +196,37 @@ describe('FamilyModifyPage', () => {
     expect(backend.of(PATHS.condition)).toHaveLength(1);
     expect(backend.of(PATHS.origin)).toHaveLength(2);
     expect(MLoading.isShowing).toBe(false);
+  });
+
+  it('a save answered while another page lies over the form closes the form, not that page', async () => {
+    let answer: (body: unknown) => void = () => {};
+    backend.routes.set(PATHS.update, () => new Promise((resolve) => (answer = (body) => resolve({ body }))));
+    appNavigator.configure({
+      routes: [
+        { pattern: '/home', name: 'home', build: () => <div data-testid="home" /> },
+        { pattern: '/family_modify/:familyId', name: 'modify', build: () => <FamilyModifyPage familyId={879} /> },
+        { pattern: '/over', name: 'over', build: () => <div data-testid="over" /> },
+      ],
+      notFound: () => null,
+    });
+    appNavigator.start('/home');
+    render(
+      <>
+        <NavigatorView nav={appNavigator} />
+        <DialogHost />
+      </>,
+    );
+    act(() => void appNavigator.push('/family_modify/879'));
+    await screen.findByTestId('family-form');
+    await waitFor(() => expect(screen.getByTestId('review-value').textContent).toBe('Approved'));
+    type('family-profile', 'Welcome all!');
+    fireEvent.click(screen.getByTestId('form-submit'));
+    await waitFor(() => expect(backend.of(PATHS.update)).toHaveLength(1));
+    act(() => void appNavigator.push('/over'));
+    await act(async () => {
+      answer(879);
+      await waitFor(() => expect(appNavigator.stack.map((e) => e.path)).toEqual(['/home', '/over']));
+    });
   });
 
   it('the create page opened after an edit page shows an empty form', async () => {
