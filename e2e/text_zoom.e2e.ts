@@ -198,6 +198,42 @@ describe('text zoom at 200 % on a 320 px wide screen', () => {
   });
 });
 
+describe('the ranking on a turned phone (844 × 390) with zoomed text', () => {
+  it.each(['en', 'ar'])(
+    '(%s) the closed panel holds its grip and the whole first row, under the podium',
+    async (lang) => {
+      const frame = await openZoomed(
+        '/family_square/1/0/other',
+        '1001',
+        lang,
+        '[data-testid=ranking-daily] [data-testid=ranking-item]',
+      );
+      await page.$eval('#phone', (el) => {
+        Object.assign((el as HTMLElement).style, { position: 'fixed', left: '0', top: '0', zIndex: '10000' });
+        Object.assign(el, { width: '844', height: '390' });
+        Object.assign((el as HTMLElement).style, { width: '844px', height: '390px' });
+      });
+      await frame.waitForFunction(() => window.innerHeight === 390 && window.innerWidth === 844);
+      const layout = () =>
+        frame.$eval('[data-testid=ranking-daily]', (el) => {
+          const r = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
+          const [podium, panel, grip, row] = [
+            r('[data-testid=podium]'),
+            r('[data-testid=sliding-panel]'),
+            r('[data-testid=panel-grip]'),
+            r('[data-testid=ranking-item]'),
+          ];
+          return {
+            podiumAbovePanel: podium.bottom <= panel.top,
+            grip: grip.height > 0 && grip.bottom <= panel.bottom,
+            firstRow: row.top >= grip.bottom && row.bottom <= panel.bottom + 0.5,
+          };
+        });
+      await expect.poll(layout).toEqual({ podiumAbovePanel: true, grip: true, firstRow: true });
+    },
+  );
+});
+
 describe("the card's announcement with zoomed text", () => {
   let own: OwnServer;
   beforeAll(async () => {

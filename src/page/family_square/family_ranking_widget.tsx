@@ -142,12 +142,36 @@ export function FamilyRankMouthlyListWidget({ squareKey, refer }: RankListProps)
 const CLOSED_OFFSET = 496;
 const OPEN_OFFSET = 225;
 /**
- * The least the closed panel shows: its grip and the first row (a row with its gap). A screen too
- * short for the designed height (a phone turned, a split screen) still leaves both in reach.
+ * The least the closed panel shows: its grip and the first row (a row with its gap, at its designed
+ * height or as laid out when taller). A screen too short for the designed height (a phone turned, a
+ * split screen) still leaves both in reach.
  */
 const PANEL_GRIP_HEIGHT = 24;
 const FIRST_ROW_HEIGHT = 89;
-export const MIN_CLOSED_PANEL = PANEL_GRIP_HEIGHT + FIRST_ROW_HEIGHT;
+
+/**
+ * The room the panel's first row takes: its designed height with the gap below it, or the row as
+ * laid out in `panel` when that is taller (a row grows with enlarged text).
+ */
+function useFirstRowHeight(panel: RefObject<HTMLElement | null>, rows: unknown): number {
+  const [height, setHeight] = useState(FIRST_ROW_HEIGHT);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first row is found anew when the rows change
+  useLayoutEffect(() => {
+    const row = panel.current?.querySelector<HTMLElement>(`.${styles.rankingItem}`);
+    if (!row) return;
+    const read = () => {
+      const h = row.getBoundingClientRect().height;
+      if (h === 0) return; // hidden (a page under another one): keep the last figure
+      setHeight(Math.max(FIRST_ROW_HEIGHT, Math.ceil(h)));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [panel, rows]);
+  return height;
+}
 /**
  * Space between the podium and the closed panel, above the podium under the Today / Monthly switch,
  * and between the period switch and a podium place under it.
@@ -232,9 +256,10 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
   );
   // The designed height of the closed panel; it gives up what the podium needs above it when the
   // text is enlarged (a taller podium, a wider period switch over it), down to its grip and first row.
-  const designed = Math.max(screen - CLOSED_OFFSET - inset, MIN_CLOSED_PANEL);
+  const least = PANEL_GRIP_HEIGHT + useFirstRowHeight(content, ranking.rankList);
+  const designed = Math.max(screen - CLOSED_OFFSET - inset, least);
   const room = bodyHeight > 0 ? bodyHeight - podiumFloor - PODIUM_GAP : designed;
-  const closed = Math.max(MIN_CLOSED_PANEL, Math.min(designed, room));
+  const closed = Math.max(least, Math.min(designed, room));
   // Where the podium and the closed panel do not fit one above the other, the page scrolls instead
   // of laying one over the other: the podium stays whole and the panel's grip and first row below it.
   const needed = podiumFloor + PODIUM_GAP + closed;
