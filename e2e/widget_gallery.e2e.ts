@@ -8,7 +8,8 @@ async function scrollThrough(frame: Frame): Promise<void> {
     const body = document.querySelector('[data-testid=widget-gallery] > div:last-child') as HTMLElement;
     for (let y = 0; y <= body.scrollHeight; y += 200) {
       body.scrollTop = y;
-      await new Promise((r) => setTimeout(r, 30));
+      // A frame lays the new rows out, and the pictures that came into view start to load.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     }
     body.scrollTop = 0;
   });
