@@ -74,6 +74,11 @@ describe('family invite', () => {
     expect(await frame.textContent(`${row} [data-testid=invite-button]`)).toBe('Invited');
     const after = await rowsOf(frame, 'friend');
     expect(after.map((r) => r.id)).toEqual(before.map((r) => r.id));
+    // The automation's click may scroll the list while it waits for the button to take taps; the
+    // picture is of the list at its top, so it does not depend on how far those retries moved it.
+    await frame.$eval('[data-testid=invite-list-friend] [data-testid=list-rows]', (box) => {
+      (box.closest('[data-refresh]') as HTMLElement).scrollTop = 0;
+    });
     await screenshot(s.page, 'family_invite_en');
 
     // The back end keeps it: the status answers "invited" for that friend when the page opens again.
