@@ -10,6 +10,7 @@ import type { FlutterEventValue } from './core/codec_types';
 import { Simulator } from './simulator';
 import { baseInfoPanel, hostStatePanel, launcherPanel, moduleCallsPanel } from './ui/controls';
 import { h } from './ui/dom';
+import { takeEarlyFrame } from './ui/early_frame';
 
 /** Resolves when the page's thread is next idle (within a short while at most). */
 function idle(): Promise<void> {
@@ -22,41 +23,55 @@ function idle(): Promise<void> {
 async function boot(): Promise<Simulator> {
   const params = parseUrlParams(location.search);
   const problems = [...params.problems];
-  // The module's frame starts loading at once, while the demo users are fetched: the module's first
-  // host call, the base information, is answered as soon as the signed-in user is known.
+  // The module's frame loads while the demo users are fetched: the module's first host call, the
+  // base information, is answered as soon as the signed-in user is known.
   const usersTask = fetchUsers({ timeoutMs: 2500 });
   const settingsFor = (user: DemoUser) => {
     const settings = defaultSettings(location, user);
     if (params.lang) settings.lang = params.lang;
     return settings;
   };
-  const sim = new Simulator([], settingsFor(pickUser([], params.uid).user), {
-    entry: params.entry ?? 'main',
-    route: params.route ?? START_ROUTE,
-  });
+  // The page's markup holds the phone, and usually the module's frame already loading in it.
+  const placed = document.getElementById('phone-column');
+  const sim = new Simulator(
+    [],
+    settingsFor(pickUser([], params.uid).user),
+    { entry: params.entry ?? 'main', route: params.route ?? START_ROUTE },
+    location,
+    { root: placed, early: takeEarlyFrame() },
+  );
   sim.holdBaseInfo(usersTask);
   // Test switch: "?break=BaseControllerApi.getGroupUnRead" makes the host leave that method unanswered.
   for (const method of new URLSearchParams(location.search).getAll('break')) {
     if (method.trim() !== '') sim.breakMethod(method.trim());
   }
 
-  const left = h('div', { className: 'column left' });
-  const app = document.getElementById('app') ?? document.body;
-  app.replaceChildren(
-    h(
-      'header',
-      { className: 'topbar' },
-      h('h1', {}, 'Kelvra host simulator'),
-      h('span', { className: 'hint' }, 'Plays the native host on every channel of the family module.'),
-    ),
-    h(
-      'main',
-      { className: 'layout' },
-      left,
-      sim.phone.root,
-      h('div', { className: 'column right' }, sim.events.root, sim.logs.root),
-    ),
-  );
+  // The columns are filled where the page has them; the phone's section is never moved (that would
+  // load its frame afresh).
+  const layout = placed?.parentElement;
+  let left = layout?.querySelector<HTMLElement>(':scope > .column.left');
+  const right = layout?.querySelector<HTMLElement>(':scope > .column.right');
+  if (left && right && placed === sim.phone.root) {
+    right.append(sim.events.root, sim.logs.root);
+  } else {
+    left = h('div', { className: 'column left' });
+    const app = document.getElementById('app') ?? document.body;
+    app.replaceChildren(
+      h(
+        'header',
+        { className: 'topbar' },
+        h('h1', {}, 'Kelvra host simulator'),
+        h('span', { className: 'hint' }, 'Plays the native host on every channel of the family module.'),
+      ),
+      h(
+        'main',
+        { className: 'layout' },
+        left,
+        sim.phone.root,
+        h('div', { className: 'column right' }, sim.events.root, sim.logs.root),
+      ),
+    );
+  }
   sim.restart();
 
   const fetched = await usersTask;
@@ -68,7 +83,7 @@ async function boot(): Promise<Simulator> {
   // The module's frame shares this page's thread: the panels are built once the frame has had its
   // turn to read its page and ask for its scripts.
   await idle();
-  left.append(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
+  left.replaceChildren(launcherPanel(sim), baseInfoPanel(sim, problems), moduleCallsPanel(sim), hostStatePanel(sim));
   sim.announce();
   return sim;
 }

@@ -28,6 +28,7 @@ import {
 import { KvStore } from './core/kv_store';
 import { createModuleApi, type ModuleApi, type ModuleReply } from './core/module_calls';
 import { parseRecentChats } from './core/panel_input';
+import type { EarlyFrame } from './ui/early_frame';
 import { EventLog } from './ui/event_log';
 import { LogPanel } from './ui/log_panel';
 import { Phone } from './ui/phone';
@@ -100,11 +101,13 @@ export class Simulator {
     settings: HostSettings,
     target: LaunchTarget,
     private readonly loc: Location = window.location,
+    /** The phone's markup already in the page and the module frame started in it (see Phone). */
+    phonePlace: { root: HTMLElement | null; early: EarlyFrame | null } = { root: null, early: null },
   ) {
     this.settings = settings;
     this.target = target;
     this.user = pickUser(users, settings.uid).user;
-    this.phone = new Phone(this.toasts, () => this.restart());
+    this.phone = new Phone(this.toasts, () => this.restart(), phonePlace.root, phonePlace.early);
     this.picker = new PicturePicker(this.phone);
     this.kv = new KvStore(window.localStorage, hostCodecs.standard);
     this.table = createHostHandlerTable(this.services(), hostCodecs, this.observer());
@@ -182,7 +185,15 @@ export class Simulator {
     this.messenger = messenger;
     this.runs++;
     const url = moduleUrl(this.target);
-    this.phone.load(url);
+    // Messages the early frame's module sent before this transport listened reach it now, as if
+    // they had just arrived.
+    this.phone
+      .load(url)
+      ?.release((event) =>
+        window.dispatchEvent(
+          new MessageEvent('message', { data: event.data, origin: event.origin, source: event.source }),
+        ),
+      );
     this.events.note(
       'module start',
       `run ${this.runs}: ${this.target.entry} ${this.target.route} (lang ${this.settings.lang}, uid ${this.settings.uid})`,

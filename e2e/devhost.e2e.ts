@@ -8,6 +8,7 @@ const SVGA_REQUEST = 'dev.flutter.pigeon.flutter_module.SvgaCallHostApi.requestP
 const SVGA_CALLBACK = 'dev.flutter.pigeon.flutter_module.SvgaCallFlutterApi.callBackPath';
 const CAN_SHOW_BANNER = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.canShowBanner';
 const REPORT = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.report';
+const BASE_INFO = 'dev.flutter.pigeon.flutter_module.BaseControllerApi.getBaseInfo';
 
 describe('host simulator', () => {
   let s: Session;
@@ -28,6 +29,33 @@ describe('host simulator', () => {
     const row = await s.page.waitForSelector(`[data-testid=event-row][data-channel="${SHOW_TOAST}"]`);
     expect(await row.textContent()).toContain(SHOW_TOAST);
     expect(await row.textContent()).toContain(text);
+  });
+
+  it('starts the module before its own script has run, and answers what the module asked meanwhile', async () => {
+    // The simulator's script is held back until the module, already loading in the phone, has sent
+    // its first host call: that call is answered once the script runs, and the module starts.
+    const script = /\/assets\/simulator-[^/]*\.js$/;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await s.page.route(script, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      const opened = s.page.goto(`${baseUrl()}/?route=${encodeURIComponent('/home')}&lang=en`);
+      await s.page.waitForFunction(() => (window.devhostEarlyFrame?.held.length ?? 0) > 0, null, { timeout: 15000 });
+      release();
+      await opened;
+      const frame = await moduleFrame(s.page);
+      await frame.waitForSelector('[data-testid=home-screen]');
+      expect(await s.page.$$('#phone')).toHaveLength(1);
+      await s.page.waitForSelector(`[data-testid=event-row][data-channel="${BASE_INFO}"]`);
+    } finally {
+      release();
+      await s.page.unroute(script);
+    }
   });
 
   it('gets type -1 and "未实现" back for a notify no screen receives', async () => {

@@ -2,6 +2,7 @@
 // (toasts, the picture picker, the "module closed" screen).
 
 import { h } from './dom';
+import type { EarlyFrame } from './early_frame';
 import type { Toasts } from './toasts';
 
 export const PHONE_WIDTH = 390;
@@ -16,9 +17,16 @@ export class Phone {
   private readonly closedText = h('p', { className: 'closed-detail' });
   private readonly status = h('span', { className: 'phone-status', id: 'phone-status' }, 'starting…');
 
+  /**
+   * `place` is the phone's markup already in the page (a section holding `.phone-bar` and
+   * `.screen`), filled in where it stands so that a module frame started in it keeps loading;
+   * `early` is that frame, adopted by the first load of its address.
+   */
   constructor(
     toasts: Toasts,
     private readonly onRestart: () => void,
+    place: HTMLElement | null = null,
+    private early: EarlyFrame | null = null,
   ) {
     this.closed = h(
       'div',
@@ -31,33 +39,30 @@ export class Phone {
         'Restart module',
       ),
     );
-    this.screen = h(
-      'div',
-      { className: 'screen', style: `width:${PHONE_WIDTH}px;height:${PHONE_HEIGHT}px` },
-      this.closed,
-      toasts.root,
-    );
-    this.root = h(
-      'section',
-      { className: 'phone-column' },
+    const placedBar = place?.querySelector<HTMLElement>('.phone-bar');
+    const placedScreen = place?.querySelector<HTMLElement>('.screen');
+    this.screen =
+      placedScreen ?? h('div', { className: 'screen', style: `width:${PHONE_WIDTH}px;height:${PHONE_HEIGHT}px` });
+    this.screen.append(this.closed, toasts.root);
+    const bar = placedBar ?? h('div', { className: 'phone-bar' });
+    bar.append(
+      this.status,
       h(
-        'div',
-        { className: 'phone-bar' },
-        this.status,
-        h(
-          'button',
-          {
-            type: 'button',
-            id: 'system-back',
-            title: 'System back (like the Android back key)',
-            onclick: () => this.back(),
-          },
-          '◀ Back',
-        ),
-        h('button', { type: 'button', id: 'restart-module', onclick: () => this.onRestart() }, '⟳ Restart'),
+        'button',
+        {
+          type: 'button',
+          id: 'system-back',
+          title: 'System back (like the Android back key)',
+          onclick: () => this.back(),
+        },
+        '◀ Back',
       ),
-      h('div', { className: 'phone' }, this.screen),
+      h('button', { type: 'button', id: 'restart-module', onclick: () => this.onRestart() }, '⟳ Restart'),
     );
+    this.root =
+      place && placedBar && placedScreen
+        ? place
+        : h('section', { className: 'phone-column' }, bar, h('div', { className: 'phone' }, this.screen));
   }
 
   /** The iframe's window, for the transport; null while the module is not loaded. */
@@ -65,10 +70,23 @@ export class Phone {
     return this.frame?.contentWindow ?? null;
   }
 
-  /** Loads the module afresh: a new browsing context, so nothing of the previous run survives. */
-  load(url: string): void {
+  /**
+   * Loads the module afresh: a new browsing context, so nothing of the previous run survives. The
+   * first load of the address the page's early frame was started with takes that frame instead,
+   * and returns it: its held messages are then the caller's to release.
+   */
+  load(url: string): EarlyFrame | null {
     this.unload();
     this.closed.hidden = true;
+    const early = this.early;
+    this.early = null;
+    if (early && early.src === url) {
+      this.frame = early.frame;
+      this.loaded = early.loaded;
+      this.setStatus(url);
+      return early;
+    }
+    early?.discard();
     const frame = h('iframe', {
       id: 'phone',
       title: 'Family module',
@@ -81,6 +99,7 @@ export class Phone {
     this.loaded = new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
     this.screen.prepend(frame);
     this.setStatus(url);
+    return null;
   }
 
   /**
