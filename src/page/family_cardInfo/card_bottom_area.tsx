@@ -12,7 +12,7 @@ import { useS } from '../../utils/use_s';
 import { GradientButton } from '../../widget/gradient_button';
 import styles from './family_card.module.css';
 import { hasNoFamily, isManager, isOwnFamily, unreadPillText } from './family_card_logic';
-import { getGroupUnRead, getNewestNumber, getTaskType, joinFamily } from './family_card_view_model';
+import { getGroupUnRead, getNewestNumber, getTaskType, joinAnswer, joinFamily } from './family_card_view_model';
 
 /** The value of an async state, the previous one while it reloads. */
 function currentValue<T>(state: AsyncState<T>): T | undefined {
@@ -179,8 +179,10 @@ export function CardBottomArea({
   const s = useS();
   const info = model.familyInfo;
   const familyIdText = info?.familyId === undefined ? '' : String(info.familyId);
+  // A join just answered "pending" counts before the detail refreshed on it arrives.
+  const answered = useWatch(joinAnswer(familyIdText));
   if (hasNoFamily(model)) {
-    const canApply = model.isJoin === 0;
+    const canApply = (answered ?? model.isJoin) === 0;
     return (
       <div className={styles.bottomArea} data-testid="bottom-area" ref={areaRef}>
         <GradientButton

@@ -91,6 +91,38 @@ describe('FamilyCardInfoPage', () => {
     expect(MLoading.isShowing).toBe(false);
   });
 
+  it.each([
+    ['the refreshed detail confirms it', 2, 'under-review-button'],
+    ['the refreshed detail says otherwise', 0, 'apply-button'],
+  ])(
+    'an application answered as pending shows "Under review" before the detail is in; %s',
+    async (_n, after, final) => {
+      let applied = false;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.routes.set('/api/voice/user/family/join', () => {
+        applied = true;
+        return { body: 1 };
+      });
+      backend.routes.set(DETAIL, async () => {
+        if (applied) await held;
+        return { body: { isJoin: applied ? after : 0, joinedFamilyId: 0, familyInfo: family() } };
+      });
+      open();
+      fireEvent.click(await screen.findByTestId('apply-button'));
+      // The join is answered; the detail refreshed on it is held back, and the card already says so.
+      await screen.findByTestId('under-review-button');
+      await waitFor(() => expect(backend.of(DETAIL)).toHaveLength(2));
+      expect(screen.getByTestId('application-status').textContent).toBe('Under review');
+      release();
+      await waitFor(() => expect(MLoading.isShowing).toBe(false));
+      await screen.findByTestId(final);
+      expect(host.toasts).toEqual(['The application has been submitted, please wait for approval']);
+    },
+  );
+
   it('a viewer in another family sees neither the apply button nor the member bar', async () => {
     detail({ isJoin: 0, joinedFamilyId: 5, familyInfo: family() });
     open();

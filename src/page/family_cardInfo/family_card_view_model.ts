@@ -13,7 +13,7 @@ import { NewestNumber } from '../../http/request/newest_number';
 import { UnfamilyJoin } from '../../http/request/unfamily_join';
 import { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { isJsonInt, isJsonObject } from '../../platform/json/strict_json';
-import { actionFamily, asyncFamily, refresh } from '../../platform/registry';
+import { actionFamily, asyncFamily, read, refresh, StateHolder, stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { dateFormatter } from '../../utils/date_formatter';
@@ -138,18 +138,46 @@ async function runCardAction(familyId: string | undefined, send: () => Promise<(
   }
 }
 
-/** Applies to join; toasts the outcome (1 under review, 2 joined) and refreshes the detail. */
+/**
+ * The viewer's relation to a family (as the detail's `isJoin` codes it) that a join answer has just
+ * told, while the detail refreshed on it is still on its way; null otherwise. The card shows an
+ * application as pending from the answer itself, a round trip before the detail confirms it.
+ */
+export class JoinAnswer extends StateHolder<number | null> {
+  constructor() {
+    super(null);
+  }
+
+  tell(isJoin: number | null): void {
+    this.state = isJoin;
+  }
+}
+
+export const joinAnswer = stateFamily('joinAnswerProvider', (_ref, _familyId: string) => new JoinAnswer());
+
+/**
+ * Applies to join; toasts the outcome (1 under review, 2 joined) and refreshes the detail. An
+ * answer of 1 shows the application as pending at once (`joinAnswer`); the refreshed detail then
+ * has the last word.
+ */
 export const joinFamily = actionFamily(
   'joinFamilyProvider',
-  (_ref, familyId?: string, inviteUserId?: string): Promise<void> =>
-    runCardAction(familyId, async () => {
-      const response = await FwNet.fire(new FamilyJoinRequest(familyId, inviteUserId));
-      return () => {
-        const s = S.current;
-        if (response.data === 1) MBaseController.getInstance().showToast(s.family_text_11);
-        else if (response.data === 2) MBaseController.getInstance().showToast(s.family_text_106);
-      };
-    }),
+  async (_ref, familyId?: string, inviteUserId?: string): Promise<void> => {
+    const answer = read(joinAnswer(familyId ?? ''));
+    try {
+      await runCardAction(familyId, async () => {
+        const response = await FwNet.fire(new FamilyJoinRequest(familyId, inviteUserId));
+        if (response.data === 1) answer.tell(2);
+        return () => {
+          const s = S.current;
+          if (response.data === 1) MBaseController.getInstance().showToast(s.family_text_11);
+          else if (response.data === 2) MBaseController.getInstance().showToast(s.family_text_106);
+        };
+      });
+    } finally {
+      answer.tell(null);
+    }
+  },
 );
 
 /** Leaves the family, says so, and refreshes the detail. */
