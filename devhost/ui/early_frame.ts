@@ -37,10 +37,15 @@ export function takeEarlyFrame(win: Window = window): EarlyFrame | null {
   const record = win.devhostEarlyFrame;
   if (!record) return null;
   win.devhostEarlyFrame = undefined;
+  const stop = () => win.removeEventListener('message', record.hold);
+  // Not in the page (its place was missing): the simulator starts the module itself.
+  if (!record.frame.isConnected) {
+    stop();
+    return null;
+  }
   const loaded = record.loaded
     ? Promise.resolve()
     : new Promise<void>((resolve) => record.frame.addEventListener('load', () => resolve(), { once: true }));
-  const stop = () => win.removeEventListener('message', record.hold);
   return {
     frame: record.frame,
     src: record.src,
