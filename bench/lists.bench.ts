@@ -2,8 +2,9 @@
  * Long lists in headless Chromium, against the reference back end on a temporary database with
  * 1,000 more members in family 879 and 1,000 more families (the newest, so the "New" list holds
  * them all). For the members' "Monthly EXP" list and the square's "New" list, each paged to its
- * end in the module alone (under a stand-in native host, so the host simulator's own panels do not
- * weigh on the figures):
+ * end, and the square's "Recommended" list (the seeded families, whose rows carry animated avatar
+ * frames), in the module alone (under a stand-in native host, so the host simulator's own panels do
+ * not weigh on the figures; it hands over the avatar frames' animation files as a real host does):
  *  - DOM rows kept once every row is loaded (goal <= 100);
  *  - frames per second while the list is scrolled from end to top and back (goal >= 55);
  *  - the browser-side cost of loading page 50 against page 10: main-thread task time from the
@@ -14,7 +15,8 @@
  * back) and touch flings (the browser's own synthesized gesture), each giving frames per second,
  * the share of frames over 33 ms (goals >= 55 fps, <= 2 %) and how busy the main thread was; and,
  * from a trace of the scripted scroll, where the main thread's time went (script, style, layout,
- * layers, paint), per frame.
+ * layers, paint), per frame, with the compositor layers of a frame in the middle of the list and
+ * the animation players then in the page.
  * `--rounds N` takes medians of N rounds; `--baseline DIR` measures the build in DIR/dist (another
  * checkout, built) in the same rounds, alternating, and prints it beside this one as "before";
  * `--list WORD` measures only the lists whose name holds WORD.
@@ -119,6 +121,13 @@ const LISTS: ListSpec[] = [
     route: `/family_member/${DEMO_FAMILY_ID}/1`,
     list: '[data-testid=member-exp-tab] [data-testid^=member-exp-list-]',
     row: '[data-testid=member-row]',
+  },
+  {
+    // The seeded recommended families, as the square opens: their rows carry animated avatar frames.
+    name: 'square, Recommended',
+    route: '/family_square/0/0/bench',
+    list: '[data-testid=recommend-list-hot_list]',
+    row: '[data-testid=recommend-item]',
   },
   {
     name: 'square, New',
@@ -319,6 +328,51 @@ interface PhoneFigures {
   scripted: ScrollFigures;
   fling: ScrollFigures;
   perFrame: Record<string, number>;
+  /** Compositor layers of a frame in the middle of the list, and the avatar-frame players it shows. */
+  layers: number;
+  players: number;
+}
+
+/**
+ * The compositor layers of the frame on screen after the list is scrolled to its middle (the
+ * layer tree the compositor reports next), and the number of animation players in the page.
+ */
+async function layersMidway(
+  cdp: CDPSession,
+  frame: Frame,
+  scroller: string,
+): Promise<{ layers: number; players: number }> {
+  await frame.$eval(scroller, (el) => {
+    el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) / 2);
+  });
+  // Every animation the rows there show has arrived and plays (or 10 s have passed).
+  await frame
+    .waitForFunction(
+      `(() => {
+        const views = [...document.querySelectorAll('[data-testid=svga-view]')].filter((v) => v.getAttribute('data-svga-url'));
+        return views.length > 0 && views.every((v) => v.querySelector('[data-svga=movie] canvas'));
+      })()`,
+      undefined,
+      { timeout: 10000 },
+    )
+    .catch(() => undefined);
+  await cdp.send('LayerTree.enable');
+  try {
+    const next = new Promise<number>((resolve) => {
+      cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: { drawsContent: boolean }[] }) => {
+        if (e.layers) resolve(e.layers.filter((l) => l.drawsContent).length);
+      });
+    });
+    // A pixel's scroll, so the compositor reports its tree.
+    await frame.$eval(scroller, (el) => {
+      el.scrollTop += 1;
+    });
+    const layers = await next;
+    const players = await frame.$$eval('[data-svga=movie]', (els) => els.length);
+    return { layers, players };
+  } finally {
+    await cdp.send('LayerTree.disable');
+  }
 }
 
 async function measurePhone(browser: Browser, page: Page, base: string, spec: ListSpec): Promise<PhoneFigures> {
@@ -329,6 +383,7 @@ async function measurePhone(browser: Browser, page: Page, base: string, spec: Li
   await pageToEnd(frame, spec, async () => 0);
   const loaded = await loadedRows(frame, spec);
   const scroller = `${spec.list} [data-refresh]`;
+  const { layers, players } = await layersMidway(cdp, frame, scroller);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
   try {
     const scripted = await measureScroll(cdp, frame, () => scriptedScroll(frame, scroller));
@@ -337,7 +392,7 @@ async function measurePhone(browser: Browser, page: Page, base: string, spec: Li
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     const traced = await measureScroll(cdp, frame, () => scriptedScroll(frame, scroller));
     const trace = await browser.stopTracing();
-    return { loaded, scripted, fling, perFrame: traceKinds(trace, Math.max(1, traced.frames)) };
+    return { loaded, scripted, fling, perFrame: traceKinds(trace, Math.max(1, traced.frames)), layers, players };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -506,7 +561,7 @@ async function phoneTable(browser: Browser, page: Page, base: string): Promise<v
     }`,
   );
   console.log(
-    'list                   build       scroll       fps (>= 55)  > 33 ms (<= 2 %)  busy     ms per frame: script  style  layout  layers  paint',
+    'list                   build       scroll       fps (>= 55)  > 33 ms (<= 2 %)  busy     ms per frame: script  style  layout  layers  paint   layers  players',
   );
   const only = argValue('--list');
   for (const spec of LISTS.filter((l) => !only || l.name.includes(only))) {
@@ -540,7 +595,7 @@ async function phoneTable(browser: Browser, page: Page, base: string): Promise<v
                   .toFixed(2)
                   .padStart(i === 0 ? 6 : 7),
               )
-              .join('')}`,
+              .join('')}${String(med((f) => f.layers)).padStart(9)}${String(med((f) => f.players)).padStart(9)}`,
           );
         console.log(cells.join('  '));
       }
@@ -564,19 +619,22 @@ async function main(): Promise<void> {
         : { viewport: { width: 390, height: 844 } },
     );
     await context.addInitScript(
-      await standInHost({
-        lang: 'en',
-        isTest: true,
-        headers: { uid: '1001', token: tokenFor(1001, DEFAULT_DEV_SECRET) },
-        h5host: '',
-        host: new URL(server.url).host,
-        isShowLevel: false,
-        mineUid: '1001',
-        family_id: '',
-        codeVersionCanShow: false,
-        proxyHost: '',
-        proxyPort: '',
-      }),
+      await standInHost(
+        {
+          lang: 'en',
+          isTest: true,
+          headers: { uid: '1001', token: tokenFor(1001, DEFAULT_DEV_SECRET) },
+          h5host: '',
+          host: new URL(server.url).host,
+          isShowLevel: false,
+          mineUid: '1001',
+          family_id: '',
+          codeVersionCanShow: false,
+          proxyHost: '',
+          proxyPort: '',
+        },
+        { svga: true },
+      ),
     );
     const page = await context.newPage();
     if (PHONE) {

@@ -5,6 +5,8 @@ import { base64ToBytes, bytesToBase64 } from '../../src/platform/channel/base64'
 import { StandardMessageCodec } from '../../src/platform/channel/standard_codec';
 
 declare const STAND_IN_BASE_INFO: string;
+/** Whether the host hands over animation files (their address as the local path), as a real host does. */
+declare const STAND_IN_SVGA: boolean;
 
 const PREFIX = 'dev.flutter.pigeon.flutter_module.';
 
@@ -30,7 +32,17 @@ g.KelvraNative = {
   postMessage(text: string) {
     const frame = JSON.parse(text) as Frame;
     if (frame.reply) return;
-    if (frame.payload) base64ToBytes(frame.payload);
+    const args = frame.payload ? StandardMessageCodec.decodeMessage(base64ToBytes(frame.payload)) : null;
+    if (STAND_IN_SVGA && frame.channel === `${PREFIX}SvgaCallHostApi.requestPath` && Array.isArray(args)) {
+      // The file is the address itself; the module is called back a little later, as after a download.
+      const key = String(args[0]);
+      const call: Frame = {
+        id: 1_000_000 + frame.id,
+        channel: `${PREFIX}SvgaCallFlutterApi.callBackPath`,
+        payload: bytesToBase64(StandardMessageCodec.encodeMessage([key, key]) as Uint8Array),
+      };
+      setTimeout(() => (g.__kelvraChannelReceive as (t: string) => void)(JSON.stringify(call)), 0);
+    }
     const bytes = StandardMessageCodec.encodeMessage([answer(frame.channel)]);
     const reply: Frame = {
       id: frame.id,

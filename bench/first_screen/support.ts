@@ -104,9 +104,15 @@ export async function startBenchServer(root = ROOT): Promise<BenchServer> {
   };
 }
 
-/** The init script of a stand-in native host that hands the module `baseInfo`. */
-export async function standInHost(baseInfo: Record<string, unknown>): Promise<string> {
-  return bundle(join(here, 'stand_in_host.ts'), { STAND_IN_BASE_INFO: JSON.stringify(JSON.stringify(baseInfo)) });
+/**
+ * The init script of a stand-in native host that hands the module `baseInfo`; with `svga` it also
+ * hands over the animation files the module asks for.
+ */
+export async function standInHost(baseInfo: Record<string, unknown>, { svga = false } = {}): Promise<string> {
+  return bundle(join(here, 'stand_in_host.ts'), {
+    STAND_IN_BASE_INFO: JSON.stringify(JSON.stringify(baseInfo)),
+    STAND_IN_SVGA: String(svga),
+  });
 }
 
 /** The base information of a signed-in demo user against `server`. */
