@@ -76,9 +76,12 @@ const rectShape = (x: number, y: number, w: number, h: number, hex: string) => (
   styles: { fill: rgba(hex) },
 });
 
-/** A 100 x 100 movie whose sprites each show one painter feature in its own corner. */
+/**
+ * A 100 x 100 movie whose sprites each show one painter feature in its own corner, in the first of
+ * two frames (a movie of one frame is always painted on the page).
+ */
 const pixelMovie: MovieSpec = {
-  params: { viewBoxWidth: 100, viewBoxHeight: 100, fps: 10, frames: 1 },
+  params: { viewBoxWidth: 100, viewBoxHeight: 100, fps: 10, frames: 2 },
   images: { img: makePng(2, 2, () => [255, 0, 255, 255]) },
   sprites: [
     { imageKey: 'fill', frames: [{ shapes: [rectShape(0, 0, 40, 40, '#ff0000')] }] },

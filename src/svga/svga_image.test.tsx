@@ -133,8 +133,10 @@ describe('SVGAImage', () => {
         <SVGAImage controller={c} />
       </RouteContext.Provider>
     );
-    const { rerender } = render(page(true));
+    const { rerender, container } = render(page(true));
     const paints = () => calls.filter((x) => x.startsWith('clearRect')).length;
+    // Out of layout while not seen, so the canvas holds no compositor layer.
+    const shown = () => [...container.querySelectorAll('canvas')].map((x) => x.style.display);
     const setSeen = (seen: boolean) =>
       act(() => {
         if (cause === 'view') {
@@ -158,17 +160,18 @@ describe('SVGAImage', () => {
     act(() => {
       for (let i = 0; i < 30; i++) clock.advance(20);
     });
-    expect([c.muted, clock.pending, paints() - before]).toEqual([true, 0, 0]);
+    expect([c.muted, clock.pending, paints() - before, shown()]).toEqual([true, 0, 0, ['none']]);
     setSeen(true);
     act(() => clock.advance(0));
     // 150 + 600 ms since the start: frame 7, painted at once.
     expect([c.muted, c.currentFrame]).toEqual([false, 7]);
     expect(paints() - before).toBeGreaterThan(0);
+    expect(shown()).toEqual(['']);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
-  it('plans and hands over its canvases once under strict mode: two heavy movies mounted together both split', () => {
+  it('plans and hands over its canvases once under strict mode: two heavy movies mounted together both split, a still one paints on the page', () => {
     // A browser that paints in workers: a canvas can be handed over once, as in a real one.
     vi.stubGlobal('OffscreenCanvas', class {});
     class FakeWorker {
@@ -191,14 +194,18 @@ describe('SVGAImage', () => {
     setSvgaWorkerFactory(() => new FakeWorker() as unknown as Worker);
     try {
       // 400 drawn sprites: heavy enough for four layers; two of them still fit the pool's room.
-      const heavy = () =>
+      // A movie of one frame is a still picture: one plain canvas, no worker, no layer of its own.
+      const heavy = (frames: number) =>
         new SVGAParser().decodeWithoutImages(
           writeSvga({
-            params: { viewBoxWidth: 10, viewBoxHeight: 10, frames: 1 },
-            sprites: Array.from({ length: 400 }, () => ({ imageKey: 's', frames: [{}] })),
+            params: { viewBoxWidth: 10, viewBoxHeight: 10, frames },
+            sprites: Array.from({ length: 400 }, () => ({
+              imageKey: 's',
+              frames: Array.from({ length: frames }, () => ({})),
+            })),
           }),
         );
-      const players = [heavy(), heavy()].map((m) => {
+      const players = [heavy(2), heavy(2), heavy(1)].map((m) => {
         const c = new SVGAAnimationController();
         c.videoItem = m;
         return c;
@@ -218,6 +225,7 @@ describe('SVGAImage', () => {
       ).toEqual([
         ['worker', '4', 4],
         ['worker', '4', 4],
+        ['main', '1', 1],
       ]);
       unmount();
     } finally {

@@ -47,7 +47,9 @@ type Plan = { kind: 'worker'; layers: number } | { kind: 'main' };
 /** The plan for a movie, and the release of what planning it reserved in the pool. */
 function planFor(movie: MovieEntity): { plan: Plan; release: () => void } {
   // Run-time overrides (custom drawers above all) exist only on the page, so such movies paint here.
-  if (offThreadPainting() && movieSourceBytes(movie) && !hasDynamicContent(movie)) {
+  // So does a movie of one frame: it is a still picture, painted once into a plain canvas that has
+  // no compositor layer of its own (a canvas handed to a worker always has one).
+  if (offThreadPainting() && movie.params.frames > 1 && movieSourceBytes(movie) && !hasDynamicContent(movie)) {
     const made = planLayers(movie);
     return { plan: { kind: 'worker', layers: made.layers }, release: made.release };
   }
@@ -320,6 +322,16 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
       removeCanvases();
     };
   }, [mount]);
+
+  // Canvases of a player that is not seen are taken out of the page's layout: off screen they show
+  // nothing anyway, and out of layout they hold no compositor layer (and no memory there) while the
+  // list around them scrolls. Seen again, they show at once and the effect above repaints them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for the canvases of each mount
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    for (const canvas of box.querySelectorAll('canvas')) canvas.style.display = seen ? '' : 'none';
+  }, [seen, mount]);
 
   // Every build makes a new painter; it paints at once when it asks for it (or is the first).
   useLayoutEffect(() => {
