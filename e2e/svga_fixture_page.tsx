@@ -73,7 +73,7 @@ async function paintPlayer(
   player = { root, el, controller };
   let last = '';
   for (let i = 0; i < 100; i++) {
-    await new Promise((r) => setTimeout(r, 40));
+    await nextFrames(2);
     const image = await readSvgaPixels(el);
     const key = image ? `${image.width}x${image.height}:${hash(image.data)}` : '';
     if (image && key === last) {
@@ -108,12 +108,45 @@ async function playOnce(bytes: number[], mode: SvgaPaintMode): Promise<{ playing
     if (image) for (let i = 3; i < image.data.length; i += 4) if (image.data[i] > 0) n++;
     return n;
   };
-  await new Promise((r) => setTimeout(r, 100));
+  // The player is ready once its canvas can be read; the playback is sampled a third of the way
+  // in, and the canvas read again once the playback has completed and later frames have painted.
+  await until(
+    () => readSvgaPixels(el),
+    (image) => image !== null,
+  );
+  const completed = new Promise<void>((resolve) =>
+    controller.addStatusListener((status) => {
+      if (status === 'completed') resolve();
+    }),
+  );
   controller.forward();
-  await new Promise((r) => setTimeout(r, controller.durationMs / 3));
+  await until(
+    async () => controller.value,
+    (value) => value >= 1 / 3,
+  );
+  await nextFrames(2);
   const playing = await count();
-  await new Promise((r) => setTimeout(r, controller.durationMs + 300));
-  return { playing, after: await count() };
+  await completed;
+  const after = await until(count, (n) => n === 0);
+  return { playing, after };
+}
+
+/** Resolves after `n` of the page's animation frames. */
+async function nextFrames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+}
+
+/**
+ * Reads `read` once a frame until `holds` accepts what it gave, for at most 600 frames (about ten
+ * seconds), and returns the last reading: past the limit the caller's own assertion reports it.
+ */
+async function until<T>(read: () => Promise<T>, holds: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let i = 0; i < 600 && !holds(value); i++) {
+    await nextFrames(1);
+    value = await read();
+  }
+  return value;
 }
 
 function hash(data: Uint8ClampedArray): number {

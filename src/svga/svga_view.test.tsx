@@ -119,7 +119,9 @@ describe('SvgaView and SvgaViewHelper', () => {
     const state = new SvgaViewState({ readFile: async (p) => files.get(p) });
     state.setAddress(key);
     await answer(key, path);
-    await new Promise((r) => setTimeout(r, 10));
+    // The same answer taken again settles once it has been read and decoded as far as it goes; the
+    // one the host's answer started shares that read and has settled before it.
+    await state._tryDecodeSvgaFromPath(key, path);
     expect(state.controller?.videoItem).toBeUndefined();
     state.dispose();
   });

@@ -233,7 +233,8 @@ describe('FamilyModifyPage', () => {
     const view = open('modify');
     await screen.findByTestId('family-form');
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The edit page's form state goes with its last watcher.
+    await waitFor(() => expect(registry.has(familyFormState())).toBe(false));
     open('create');
     await screen.findByTestId('family-form');
     expect(input('family-name').value).toBe('');
