@@ -172,8 +172,10 @@ describe('screen reader', () => {
     await act(frame);
     heard = await heardUntil(frame, (log) => log.includes('polite: Under review'));
     expect(heard).toEqual(['button, Apply to join', 'polite: Under review']);
-    // The button now says what it has become. (The reader loses its place when the text under its
-    // cursor is replaced, and starts again at the top.)
+    // The button now says what it has become, once the card's refresh that follows the answer has
+    // ended (until then it is also busy). (The reader loses its place when the text under its cursor
+    // is replaced, and starts again at the top.)
+    await frame.waitForSelector('[data-testid=under-review-button]:not([aria-busy])');
     heard = await nextUntil(frame, 'button, Under review');
     expect(heard.at(-1)).toBe('button, Under review, disabled');
   });
