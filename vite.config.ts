@@ -71,23 +71,16 @@ function preloadAppFrame(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         };
         visit(frame.fileName);
-        const already = (file: string) => html.includes(`/${file}"`);
-        return [
-          ...[...files]
-            .filter((file) => !already(file))
+        // A link for each file the page does not name already.
+        const links = (rel: string, list: Set<string>) =>
+          [...list]
+            .filter((file) => !html.includes(`/${file}"`))
             .map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              attrs: { rel, crossorigin: true, href: `./${file}` },
               injectTo: 'head' as const,
-            })),
-          ...[...styles]
-            .filter((file) => !already(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
-        ];
+            }));
+        return [...links('modulepreload', files), ...links('stylesheet', styles)];
       },
     },
   };
