@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOMBS } from '../scripts/svga/bombs';
+import { BOMBS, countEntities } from '../scripts/svga/bombs';
 
 const self = fileURLToPath(import.meta.url);
 
@@ -35,15 +35,8 @@ async function child(path: string): Promise<void> {
   let outcome: string;
   try {
     const movie = await parser.decodeFromBuffer(file);
-    let frames = 0;
-    let shapes = 0;
-    for (const sprite of movie.sprites) {
-      for (const frame of sprite.frames) {
-        frames++;
-        shapes += frame.shapes.length;
-      }
-    }
-    outcome = `decoded: ${movie.sprites.length} sprites, ${frames} frames, ${shapes} shapes, ${movie.images.size} images`;
+    const { sprites, frames, shapes } = countEntities(movie);
+    outcome = `decoded: ${sprites} sprites, ${frames} frames, ${shapes} shapes, ${movie.images.size} images`;
   } catch (e) {
     outcome = `refused: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`;
   }

@@ -177,6 +177,23 @@ export function flood(kind: 'sprites' | 'audios' | 'images' | 'frames' | 'shapes
   return repeated(unit, count * unit.length + wrap.length * 6, wrap);
 }
 
+/** How many sprites, frames and shapes a decoded movie holds: what a bomb made the parser build. */
+export function countEntities(movie: { sprites: readonly { frames: readonly { shapes: readonly unknown[] }[] }[] }): {
+  sprites: number;
+  frames: number;
+  shapes: number;
+} {
+  let frames = 0;
+  let shapes = 0;
+  for (const sprite of movie.sprites) {
+    for (const frame of sprite.frames) {
+      frames++;
+      shapes += frame.shapes.length;
+    }
+  }
+  return { sprites: movie.sprites.length, frames, shapes };
+}
+
 export interface Bomb {
   name: string;
   /** What the payload describes, for reports. */

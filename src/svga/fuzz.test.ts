@@ -1,6 +1,6 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { BOMBS, flood } from '../../scripts/svga/bombs';
+import { BOMBS, countEntities, flood } from '../../scripts/svga/bombs';
 import { encodeMovie } from '../../scripts/svga/svga_writer';
 import { SVGAInflateError } from './inflate';
 import { SVGAParser } from './parser';
@@ -99,18 +99,7 @@ describe('fuzz', () => {
 
 // Time and memory of each bomb are figures of bench/svga_bombs.bench.ts; here only the outcome counts.
 describe('entity bombs', () => {
-  const builtEverything = async (file: Uint8Array) => {
-    const movie = await parser.decodeFromBuffer(file);
-    let frames = 0;
-    let shapes = 0;
-    for (const sprite of movie.sprites) {
-      for (const frame of sprite.frames) {
-        frames++;
-        shapes += frame.shapes.length;
-      }
-    }
-    return { sprites: movie.sprites.length, frames, shapes };
-  };
+  const builtEverything = async (file: Uint8Array) => countEntities(await parser.decodeFromBuffer(file));
 
   it.each(BOMBS.filter((b) => b.name !== 'full movie').map((b) => [b.name, b] as const))(
     'refuses %s with the decode error, from the call itself',
