@@ -17,6 +17,7 @@ import { BasePageWidget } from '../../widget/page_frame/base_page_widget';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { ProblemPage } from '../../widget/page_frame/page_problem';
 import { StateBarWidget } from '../../widget/state_bar_widget';
+import { useElementHeight } from '../../widget/use_element_height';
 import { CardBottomArea } from './card_bottom_area';
 import styles from './family_card.module.css';
 import { canonicalFamilyId, isOwnFamilyById } from './family_card_logic';
@@ -198,7 +199,7 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
   const header = useRef<HTMLElement | null>(null);
   useHeaderStretch(scroller, header);
   const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
-  const bottomBarHeight = useHeight(bottomBar);
+  const bottomBarHeight = useElementHeight(bottomBar);
   if (!info) return null;
   // The list keeps what takes the focus clear of the bar over its end (and of the title bar).
   const barRoom = { '--card-bottom-bar': `${bottomBarHeight}px` } as CSSProperties;
@@ -224,24 +225,6 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
       <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
     </div>
   );
-}
-
-/** The height of `element` as laid out, followed as it changes; 0 without one. */
-function useHeight(element: HTMLElement | null): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!element) {
-      setHeight(0);
-      return;
-    }
-    const read = () => setHeight(element.offsetHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return height;
 }
 
 function TitleBar({

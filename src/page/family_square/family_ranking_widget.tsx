@@ -7,6 +7,7 @@ import { useS } from '../../utils/use_s';
 import { PagedView } from '../../widget/paged_view';
 import { useTabList } from '../../widget/tab_list';
 import { useLazyPages } from '../../widget/tab_pages';
+import { useElementHeight } from '../../widget/use_element_height';
 import styles from './family_square.module.css';
 import { RankingListPage } from './ranking_list_page';
 import { EmptyPodiumPlace, FamilyRankTypeWidget, PODIUM_HEIGHT, RankingTopWidget } from './ranking_top_widget';
@@ -15,7 +16,7 @@ import {
   familyRankingToadyItemViewModelProvider,
   type RankingPageList,
 } from './ranking_view_model';
-import { SlidingPanel, useElementHeight, useScreenHeight, useStatusBarInset } from './sliding_panel';
+import { SlidingPanel, useScreenHeight, useStatusBarInset } from './sliding_panel';
 import { parseTabIndex } from './square_routes';
 import { type TimeState, timeStateViewModelProvider } from './time_state_view_model';
 
@@ -243,7 +244,7 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
   const time = useWatch(timeStateViewModelProvider(squareKey));
   const screen = useScreenHeight();
   const inset = useStatusBarInset();
-  const body = useRef<HTMLDivElement>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const pill = useRef<HTMLDivElement>(null);
   const podium = useRef<HTMLDivElement>(null);
@@ -275,7 +276,7 @@ function RankingBody({ squareKey, ranking, kind, onPeriodTap }: RankingBodyProps
 
   return (
     <div
-      ref={body}
+      ref={setBody}
       className={`${styles.rankingBody} ${scrolls ? styles.rankingBodyScrolls : ''}`}
       data-testid={`ranking-${kind}`}
       data-scrolls={scrolls}

@@ -1,13 +1,4 @@
-import {
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './family_square.module.css';
 
 /** The status-bar inset (`env(safe-area-inset-top)`) in logical pixels, read from a probe element. */
@@ -31,28 +22,6 @@ export function useScreenHeight(): number {
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
-  return height;
-}
-
-/**
- * The height of an element, following its resizes. A hidden element (a page under another one)
- * measures nothing; its last height is kept then. 0 until it is first laid out.
- */
-export function useElementHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const h = el.getBoundingClientRect().height;
-      if (h > 0) setHeight(h);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
   return height;
 }
 
