@@ -78,6 +78,8 @@ function layoutFindings(frame: Frame): Promise<string[]> {
     const shown = (el: Element) => {
       if (el.closest('[hidden], [aria-hidden=true], [inert]')) return false;
       const r = el.getBoundingClientRect();
+      // Text kept for screen readers alone sits in a clipped box of one pixel: nobody sees it cut.
+      if (r.width <= 1 && r.height <= 1) return false;
       return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
     const all = [...document.querySelectorAll('body *')].filter(shown);

@@ -56,7 +56,10 @@ describe('widget gallery', () => {
 
     // Gender/age cases: -1/0 shows nothing, the others a box.
     const boxes = await frame.$$eval('[data-testid=gallery-age-gender] span[class*=probe]', (els) =>
-      els.map((e) => e.querySelector('[data-testid=age-gender]')?.textContent ?? null),
+      els.map((e) => {
+        const box = e.querySelector('[data-testid=age-gender]');
+        return box ? (box.querySelector('[aria-hidden=true]')?.textContent ?? '') : null;
+      }),
     );
     expect(boxes.slice(0, 3)).toEqual([null, '25', '']);
 

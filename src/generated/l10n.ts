@@ -95,6 +95,11 @@ export class S {
     };
   }
 
+  /** `Age %s` */
+  get a11y_age(): string {
+    return lookupMessage("a11y_age", "Age %s");
+  }
+
   /** `Back` */
   get a11y_back(): string {
     return lookupMessage("a11y_back", "Back");

@@ -17,7 +17,7 @@ const BLUE = 'rgb(45, 111, 230)';
 
 describe('UserAgeGenderWidget', () => {
   it.each([
-    // gender, age, shown, colour, icon, text
+    // gender, age, shown, colour, icon, number shown (read as "Age <number>")
     [-1, 0, false, '', null, ''],
     [-1, 25, true, BLUE, null, '25'],
     [0, 0, true, PINK, 'ic_girl_v1.webp', ''],
@@ -37,7 +37,10 @@ describe('UserAgeGenderWidget', () => {
     expect(box.style.backgroundColor).toBe(colour);
     const img = box.querySelector('img');
     expect(img?.getAttribute('src') ?? null).toBe(icon && `assets/images/${icon}`);
-    expect(box.textContent).toBe(text);
+    const shownNumber = box.querySelector('[aria-hidden="true"]');
+    expect(shownNumber?.textContent ?? '').toBe(text);
+    // A screen reader reads the age as an age, not as a lone number.
+    expect(box.textContent?.replace(shownNumber?.textContent ?? '', '')).toBe(text && `Age ${text}`);
   });
 });
 

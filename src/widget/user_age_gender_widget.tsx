@@ -1,3 +1,4 @@
+import { sprintf } from '../utils/sprintf';
 import { useS } from '../utils/use_s';
 import styles from './badges.module.css';
 
@@ -38,7 +39,13 @@ export function UserAgeGenderWidget({ gender = -1, age = 0 }: UserAgeGenderWidge
           draggable={false}
         />
       ) : null}
-      {a >= 1 ? <span>{Math.trunc(a)}</span> : null}
+      {a >= 1 ? (
+        <>
+          {/* The bare number is read as "age 23", not as a lone "23". */}
+          <span aria-hidden="true">{Math.trunc(a)}</span>
+          <span className={styles.visuallyHidden}>{sprintf(s.a11y_age, String(Math.trunc(a)))}</span>
+        </>
+      ) : null}
     </span>
   );
 }
