@@ -343,7 +343,7 @@ try {
     rows.push(['', '', '', '', '', '']);
     rows.push([`module against ${other.label}`, '', 'module', other.label, 'ratio', '']);
     for (const [name] of figures) {
-      if (!name.startsWith(`${M}:`) || name.endsWith('longest task')) continue;
+      if (!name.startsWith(`${M}:`)) continue;
       const figure = name.slice(M.length + 1);
       for (const kind of ['cold', 'warm'] as const) {
         const a = m(name, kind);

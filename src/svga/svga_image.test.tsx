@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { writeSvga } from '../../scripts/svga/svga_writer';
 import { ManualFrameScheduler } from '../platform/animation/frame_scheduler';
-import { RouteContext } from '../platform/navigator/navigator_view';
+import { RouteContext } from '../platform/navigator/route_context';
 import { setSvgaWorkerFactory } from './paint_pool';
 import { SVGAParser } from './parser';
 import { MovieEntity, MovieParams } from './proto/svga';

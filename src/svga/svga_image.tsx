@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AnimationStatus } from '../platform/animation/animation_controller';
 import { reportFrameError } from '../platform/animation/frame_scheduler';
-import { useRouteActive } from '../platform/navigator/navigator_view';
+import { useRouteActive } from '../platform/navigator/route_context';
 import {
   offThreadPainting,
   onOffThreadFailure,

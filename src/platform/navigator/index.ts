@@ -3,14 +3,8 @@ import { StackNavigator } from './navigator';
 
 export { type LazyScreen, lazyScreen } from './lazy_screen';
 export { type RouteDef, type RouteParams, type StackEntry, StackNavigator } from './navigator';
-export {
-  NavigatorView,
-  type PageFailureView,
-  RouteContext,
-  type RouteInfo,
-  useRouteActive,
-  useRouteInfo,
-} from './navigator_view';
+export { NavigatorView, type PageFailureView } from './navigator_view';
+export { RouteContext, type RouteInfo, useRouteActive, useRouteInfo } from './route_context';
 
 /**
  * The module's one navigator. The route table installs its routes with `configure` at start;

@@ -6,6 +6,7 @@ import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fa
 import { lazyScreen } from './lazy_screen';
 import { StackNavigator } from './navigator';
 import { NavigatorView, type PageFailureView, POP_SHIELD_MS } from './navigator_view';
+import { useRouteActive } from './route_context';
 
 // React reports that it is not running inside a test environment unless told so.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -182,5 +183,47 @@ describe('NavigatorView with screens in chunks of their own', () => {
     expect(shown('pending')).not.toBeNull();
     await act(async () => loads[1].resolve());
     expect(shown('loaded')?.textContent).toBe('again');
+  });
+});
+
+/** Renders of each `Consumer`, by name. */
+const renders = new Map<string, number>();
+
+function Consumer({ name }: { name: string }) {
+  const active = useRouteActive();
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  return <div data-testid={name} data-active={active} />;
+}
+
+describe('NavigatorView route consumers', () => {
+  it('render again only on their own page, once, when it is covered or uncovered', async () => {
+    const nav = new StackNavigator<React.ReactNode>({
+      routes: [{ pattern: '/p/:n', name: 'p', build: (p) => <Consumer name={p.n ?? ''} /> }],
+      notFound: () => null,
+    });
+    nav.start('/p/1');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const active = (name: string) => container.querySelector(`[data-testid="${name}"]`)?.getAttribute('data-active');
+    try {
+      await act(async () => root.render(<NavigatorView nav={nav} />));
+      await act(async () => {
+        void nav.push('/p/2');
+      });
+      renders.clear();
+      await act(async () => {
+        void nav.push('/p/3');
+      });
+      // The bottom page is not touched; the covered one renders once, inactive.
+      expect(Object.fromEntries(renders)).toEqual({ '2': 1, '3': 1 });
+      expect([active('1'), active('2'), active('3')]).toEqual(['false', 'false', 'true']);
+      renders.clear();
+      await act(async () => nav.pop());
+      // The pop shield's own render of the stack renders no page again.
+      expect(Object.fromEntries(renders)).toEqual({ '2': 1 });
+      expect(active('2')).toBe('true');
+    } finally {
+      act(() => root.unmount());
+    }
   });
 });

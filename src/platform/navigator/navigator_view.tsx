@@ -1,16 +1,18 @@
 import {
   Component,
-  createContext,
+  memo,
   type ReactNode,
   Suspense,
-  useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { StackNavigator } from './navigator';
+import type { StackEntry, StackNavigator } from './navigator';
+import styles from './navigator_view.module.css';
+import { RouteContext, type RouteInfo } from './route_context';
 
 /** What a page whose build failed shows instead; `retry` builds the page again. */
 export type PageFailureView = (path: string, retry: () => void) => ReactNode;
@@ -79,14 +81,6 @@ function usePopShield(length: number): boolean {
   return shielded;
 }
 
-export interface RouteInfo {
-  readonly id: number;
-  readonly path: string;
-  readonly isTop: boolean;
-}
-
-export const RouteContext = createContext<RouteInfo | null>(null);
-
 /**
  * Renders every page of the stack; only the top one is shown, the others stay mounted. A page whose
  * build fails shows `failureView` in its place.
@@ -111,20 +105,13 @@ export function NavigatorView({
   return (
     <>
       {stack.map((entry, i) => (
-        <div
+        <RoutePage
           key={entry.id}
-          className="route-page"
-          data-route={entry.path}
-          hidden={i !== last}
-          aria-hidden={i !== last}
-          style={{ position: 'absolute', inset: 0, display: i === last ? 'block' : 'none' }}
-        >
-          <RouteContext.Provider value={{ id: entry.id, path: entry.path, isTop: i === last }}>
-            <PageBoundary path={entry.path} fallback={failureView} pending={pendingView}>
-              {entry.page}
-            </PageBoundary>
-          </RouteContext.Provider>
-        </div>
+          entry={entry}
+          isTop={i === last}
+          failureView={failureView}
+          pendingView={pendingView}
+        />
       ))}
       {shielded && (
         <div
@@ -137,22 +124,28 @@ export function NavigatorView({
   );
 }
 
-function subscribeVisibility(listener: () => void): () => void {
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
+interface RoutePageProps {
+  entry: StackEntry<ReactNode>;
+  isTop: boolean;
+  failureView: PageFailureView;
+  pendingView: ReactNode;
 }
 
-/** Whether the calling page is the navigator's top page and the document is visible. */
-export function useRouteActive(): boolean {
-  const route = useContext(RouteContext);
-  const visible = useSyncExternalStore(
-    subscribeVisibility,
-    () => document.visibilityState !== 'hidden',
-    () => true,
+/**
+ * One page of the stack. It renders again only when its own entry or its place on top changes, and
+ * its route value keeps its identity otherwise: a push or pop renders nothing of the pages it does
+ * not uncover or cover, and no route consumer of a page renders twice for one change.
+ */
+const RoutePage = memo(function RoutePage({ entry, isTop, failureView, pendingView }: RoutePageProps) {
+  const { id, path } = entry;
+  const route = useMemo<RouteInfo>(() => ({ id, path, isTop }), [id, path, isTop]);
+  return (
+    <div className={`route-page ${styles.page}`} data-route={path} hidden={!isTop} aria-hidden={!isTop}>
+      <RouteContext.Provider value={route}>
+        <PageBoundary path={path} fallback={failureView} pending={pendingView}>
+          {entry.page}
+        </PageBoundary>
+      </RouteContext.Provider>
+    </div>
   );
-  return (route?.isTop ?? true) && visible;
-}
-
-export function useRouteInfo(): RouteInfo | null {
-  return useContext(RouteContext);
-}
+});
