@@ -1,4 +1,4 @@
-import type { Request } from 'playwright-core';
+import type { Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSimulator, type Session } from './harness';
 
@@ -52,6 +52,27 @@ describe('first screen', () => {
     ]);
     expect(api('content/index/banner')).toHaveLength(1);
     expect(api('user/family/getJoinFamilyInfo')).toHaveLength(1);
+  });
+
+  it('in the simulator the entry files of the module are asked for before the frame has its document', async () => {
+    const order: string[] = [];
+    const name = (url: string) => new URL(url).pathname.replace(/^.*\//, '');
+    const track = (r: Request) => order.push(name(r.url()));
+    const done = (r: Response) => order.push(`answer ${name(r.url())}`);
+    s.page.on('request', track);
+    s.page.on('response', done);
+    try {
+      const frame = await openSimulator(s.page, { route: '/family_card/879/host/0', lang: 'en', uid: '1005' });
+      await frame.waitForSelector('[data-testid=family-name]');
+    } finally {
+      s.page.off('request', track);
+      s.page.off('response', done);
+    }
+    const entry = order.findIndex((f) => /^index-[\w-]+\.js$/.test(f));
+    const react = order.findIndex((f) => /^react-[\w-]+\.js$/.test(f));
+    expect(entry).toBeGreaterThan(-1);
+    expect(entry).toBeLessThan(order.indexOf('answer index.html'));
+    expect(react).toBeLessThan(order.indexOf('answer index.html'));
   });
 
   it('the card started with a leading-zero id asks for its detail once, under the id it reads', async () => {
