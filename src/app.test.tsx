@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { App } from './app';
-import { setInitialRoute } from './first_route';
-import { appNavigator } from './platform/navigator';
+import { App, mountApp } from './app';
+import { preInitOnce, setInitialRoute } from './first_route';
+import { appNavigator, StackNavigator } from './platform/navigator';
+import { routes } from './router_list_manager';
 import { DEFAULT_BASE_INFO, flushHost, installFakeHost } from './test_support/fake_host';
 
 afterEach(cleanup);
@@ -32,5 +33,24 @@ it('keeps the spinner until the base information arrives, even when the root eff
   expect((await screen.findByTestId('app-frame')).getAttribute('dir')).toBe('rtl');
   expect(appNavigator.top?.path).toBe('/home');
   expect(host.of('BaseControllerApi.getBaseInfo')).toHaveLength(1);
+  host.uninstall();
+});
+
+it('starts with the frame, and never a spinner, when the base information and the screen code are in already', async () => {
+  const host = installFakeHost();
+  setInitialRoute('/home');
+  await preInitOnce();
+  await new StackNavigator({ routes, notFound: () => null }).match('/home')?.def.preload?.();
+  const root = document.body.appendChild(document.createElement('div'));
+  root.id = 'root';
+  let spinner = false;
+  const observer = new MutationObserver(() => {
+    spinner ||= root.querySelector('[data-testid=app-spinner]') !== null;
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  await act(async () => mountApp({}));
+  await screen.findByTestId('app-frame');
+  observer.disconnect();
+  expect(spinner).toBe(false);
   host.uninstall();
 });

@@ -21,31 +21,51 @@ import './styles/fonts.css';
  * the code of the initial route's screen (the square's and the card's, and their first requests,
  * started already from the entry, see first_route.ts).
  */
-function startFirstScreen(): void {
+function startFirstScreen(): Promise<unknown> {
   releaseStartLogs ??= MLoggerController.getInstance().hold();
   const found = new StackNavigator<ReactNode>({ routes, notFound: () => null }).match(firstPath());
   const code = found?.def.preload?.() ?? Promise.resolve();
   // The spinner stays until the texts and the screen's code are there, so that the screen follows
   // it directly; a failed fetch or load ends the wait as well, and the frame shows what it can.
-  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]);
+  firstScreenTask ??= Promise.allSettled([preInitOnce(), code]).then(() => {
+    firstScreenSettled = true;
+  });
+  return firstScreenTask;
 }
 
-/** Mounts the app root into the page's root element, with the crash guard's error callbacks. */
+/**
+ * Mounts the app root into the page's root element, with the crash guard's error callbacks. What
+ * the spinner waits for is usually in already (the start routine began it while React was on its
+ * way) and settles within this turn: the root is then rendered at once with the frame, without a
+ * render and a frame of a spinner that would show for nothing. Otherwise it is rendered on the next
+ * turn, with the spinner.
+ */
 export function mountApp(callbacks: RootOptions): void {
-  startFirstScreen();
+  const task = startFirstScreen();
   const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  createRoot(container, callbacks).render(createElement(StrictMode, null, createElement(App)));
+  let mounted = false;
+  const mount = () => {
+    if (mounted) return;
+    mounted = true;
+    createRoot(container, callbacks).render(createElement(StrictMode, null, createElement(App)));
+  };
+  void task.then(mount, mount);
+  const turn = new MessageChannel();
+  turn.port1.onmessage = mount;
+  turn.port2.postMessage(null);
 }
 
 type Phase = 'waiting' | 'done';
 
 let firstScreenTask: Promise<unknown> | null = null;
+/** Whether `firstScreenTask` has settled. */
+let firstScreenSettled = false;
 /** Lets the log lines of the start go to the host; called once the first screen has been painted. */
 let releaseStartLogs: (() => void) | null = null;
 
 /** Root of the module: a spinner until the base information is read, then the app frame. */
 export function App() {
-  const [phase, setPhase] = useState<Phase>('waiting');
+  const [phase, setPhase] = useState<Phase>(() => (firstScreenSettled ? 'done' : 'waiting'));
   useEffect(() => {
     let live = true;
     const finish = () => {

@@ -61,10 +61,28 @@ function loadLanguage(): Promise<unknown> {
 
 const text = (value: string | undefined) => value ?? '';
 
+/**
+ * A screen's code, loaded once: every later call gets the same promise, so that once the start has
+ * loaded it, the route table's screen has it within the same turn (a new dynamic import of a loaded
+ * module still waits a task). A failed load is not kept, so that the screen can try again.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (loading) return loading;
+    const started = load();
+    loading = started;
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+    return started;
+  };
+}
+
 /** The family square's route, its code and the requests it starts with. */
 export const squareRoute = {
   pattern: '/family_square/:tab/:index/:from',
-  load: () => import('./page/family_square/family_square_widget'),
+  load: loadOnce(() => import('./page/family_square/family_square_widget')),
   // Opened on Recommend, the square starts with its bottom bar's join information, the banners and
   // the first page of the popular list.
   prefetch: (p: RouteParams) => {
@@ -80,7 +98,7 @@ export const squareRoute = {
 /** The family card's route, its code and the request it starts with. */
 export const cardRoute = {
   pattern: '/family_card/:familyId/:from/:inviteUserId',
-  load: () => import('./page/family_cardInfo/family_card_info_page'),
+  load: loadOnce(() => import('./page/family_cardInfo/family_card_info_page')),
   // The card asks for the family's detail under the id as it reads it (without leading zeros).
   prefetch: (p: RouteParams) => FwNet.prefetch(new FamilyDetailRequest(canonicalFamilyId(text(p.familyId)))),
 };
