@@ -45,6 +45,7 @@ describe('first screen', () => {
     const card = order.findIndex((f) => f.startsWith('family_card_info_page-'));
     expect(order.findIndex((f) => f.startsWith('done family_square_widget-'))).toBeLessThan(card);
     expect(order.indexOf('done getRecommendListV2')).toBeLessThan(card);
+    await expect.poll(() => order.some((f) => f.startsWith('done family_card_info_page-'))).toBe(true);
     s.page.off('request', track);
     s.page.off('requestfinished', done);
     expect(api('user/family/getRecommendListV2')).toEqual([
@@ -52,6 +53,24 @@ describe('first screen', () => {
     ]);
     expect(api('content/index/banner')).toHaveLength(1);
     expect(api('user/family/getJoinFamilyInfo')).toHaveLength(1);
+    // A tap on a row then builds the card at once, never through the page's loading view, and its
+    // first frame already shows the row's family; the detail is asked for once.
+    await frame.evaluate(() => {
+      const seen = window as unknown as { pageLoadingSeen: boolean };
+      seen.pageLoadingSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=page-loading]')) seen.pageLoadingSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const row = frame.locator('[data-testid=recommend-item]').first();
+    const rowName = await row.locator('[data-row-action]').getAttribute('aria-label');
+    const rowId = await row.getAttribute('data-family-id');
+    requests = [];
+    await row.click();
+    expect(await frame.locator('[data-testid=family-name]').first().textContent()).toBe(rowName);
+    await frame.waitForSelector('[data-testid=family-card]');
+    expect(await frame.evaluate(() => (window as unknown as { pageLoadingSeen: boolean }).pageLoadingSeen)).toBe(false);
+    expect(api('user/family/detail')).toEqual([`/api/voice/user/family/detail?familyId=${rowId}`]);
   });
 
   it('in the simulator the entry files of the module are asked for before the frame has its document', async () => {

@@ -8,6 +8,7 @@ import { appNavigator, NavigatorView, StackNavigator } from './platform/navigato
 import { MBaseController } from './plugin/base/m_base_controller';
 import { MLog } from './plugin/log/m_log';
 import { MLoggerController } from './plugin/log/m_logger_controller';
+import { RoutePath } from './route_path';
 import { buildFailed, notFound, routes } from './router_list_manager';
 import { isAR, LanguageUtils, SUPPORTED_LOCALES } from './utils/language_utils';
 import { useMountedEffect } from './utils/use_mounted_effect';
@@ -73,7 +74,11 @@ export function App() {
       setPhase('done');
       afterNextPaint(() => {
         releaseStartLogs?.();
-        preloadNextScreen();
+        preloadNextScreen(() =>
+          new StackNavigator<ReactNode>({ routes, notFound: () => null })
+            .match(RoutePath.FamilyCardInfoPage(0).path)
+            ?.def.preload?.(),
+        );
       });
     };
     // The frame shows after a failed fetch too, with the defaults (or what was read before the failure).

@@ -109,11 +109,14 @@ let firstScreenReady: Promise<unknown> = Promise.resolve();
 /**
  * Once the square has its code and first answers, and the page is idle after the frame that shows
  * them, loads the code of the screen a row opens (the card), so that the first tap on a row does not
- * wait for it.
+ * wait for it. Once it is in, `ready` (the route table's own preload of the card's screen) readies
+ * the screen to render at once: a screen that still had to take its loaded code would suspend on
+ * the tap and be revealed only after React's fallback delay. A failed load is forgotten: the tap
+ * loads the code again.
  */
-export function preloadNextScreen(): void {
+export function preloadNextScreen(ready: () => unknown = () => undefined): void {
   if (!new StackNavigator<null>({ routes: [toRoute(squareRoute)], notFound: () => null }).match(firstPath())) return;
-  const load = () => cardRoute.load().catch(() => undefined);
+  const load = () => cardRoute.load().then(ready, () => undefined);
   void firstScreenReady.then(() =>
     afterNextPaint(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
