@@ -46,6 +46,17 @@ class FakeHistory {
 }
 
 describe('StackNavigator', () => {
+  it("hands a push's args to the pushed page alone; a page opened by path only has none", () => {
+    const { nav } = make();
+    nav.start('/home');
+    const handed = { row: 'Night Owls' };
+    void nav.push('/family_card/879/family_list/0', handed);
+    expect(nav.top?.args).toBe(handed);
+    void nav.push('/family_card/880/family_list/0');
+    nav.replace('/family_card/881/family_list/0', nav.stack[1].id);
+    expect(nav.stack.map((e) => e.args)).toEqual([undefined, undefined, undefined]);
+  });
+
   it('matches patterns with decoded parameters, ignores the query, and falls back to not found', () => {
     const { nav } = make();
     nav.start('/family_card/12/host%20x/0?x=1');

@@ -28,6 +28,11 @@ export interface StackEntry<P> {
   readonly name: string | null;
   readonly params: RouteParams;
   readonly page: P;
+  /**
+   * What the page that pushed this one handed to it beside the path (the push's `args`), for this
+   * page alone; undefined when nothing was handed (a page opened by path only).
+   */
+  readonly args?: unknown;
 }
 
 interface CompiledRoute<P> {
@@ -114,11 +119,11 @@ export class StackNavigator<P> {
     return null;
   }
 
-  #make(path: string): StackEntry<P> {
+  #make(path: string, args?: unknown): StackEntry<P> {
     const id = this.#nextId++;
     const found = this.match(path);
-    if (!found) return { id, path, name: null, params: {}, page: this.#notFound(path) };
-    return { id, path, name: found.def.name, params: found.params, page: found.def.build(found.params) };
+    if (!found) return { id, path, name: null, params: {}, page: this.#notFound(path), args };
+    return { id, path, name: found.def.name, params: found.params, page: found.def.build(found.params), args };
   }
 
   get stack(): ReadonlyArray<StackEntry<P>> {
@@ -146,9 +151,12 @@ export class StackNavigator<P> {
     this.#changed();
   }
 
-  /** Pushes a page; the promise settles with the value passed to `pop` when it is popped. */
-  push<T = unknown>(path: string): Promise<T | undefined> {
-    const entry = this.#make(path);
+  /**
+   * Pushes a page; the promise settles with the value passed to `pop` when it is popped. `args`
+   * travel with this page only (its `StackEntry.args`), not with its path.
+   */
+  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.#make(path, args);
     this.#stack = [...this.#stack, entry];
     this.#historyPush();
     this.#changed();

@@ -137,8 +137,8 @@ interface RoutePageProps {
  * not uncover or cover, and no route consumer of a page renders twice for one change.
  */
 const RoutePage = memo(function RoutePage({ entry, isTop, failureView, pendingView }: RoutePageProps) {
-  const { id, path } = entry;
-  const route = useMemo<RouteInfo>(() => ({ id, path, isTop }), [id, path, isTop]);
+  const { id, path, args } = entry;
+  const route = useMemo<RouteInfo>(() => ({ id, path, isTop, args }), [id, path, isTop, args]);
   return (
     <div className={`route-page ${styles.page}`} data-route={path} hidden={!isTop} aria-hidden={!isTop}>
       <RouteContext.Provider value={route}>

@@ -4,6 +4,8 @@ export interface RouteInfo {
   readonly id: number;
   readonly path: string;
   readonly isTop: boolean;
+  /** What the push of this page handed to it beside the path (`StackEntry.args`). */
+  readonly args?: unknown;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
