@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FamilyCardOpening } from '../../models/family_card_opening';
+import { FamilyInfoList } from '../../models/family_info_item';
 import { Body } from '../../models/family_room_list_model';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { refresh, registry } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { installCardHost, settle } from '../../test_support/card_host';
 import { setUpScreenTests } from '../../test_support/screen_tests';
+import type { Answer } from '../../test_support/test_backend';
 import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
@@ -476,6 +479,106 @@ describe('FamilyCardInfoPage', () => {
     expect(screen.getByTestId('list-rows').contains(screen.getByTestId('room-grid-row'))).toBe(false);
     expect(screen.queryAllByTestId('room-tile')).toHaveLength(0);
     expect(screen.getByTestId('top-exp')).toBeTruthy();
+  });
+});
+
+describe('a card opened from a row', () => {
+  /** What the square's row knew of the family: older than the detail, so the two can be told apart. */
+  const row = () =>
+    FamilyInfoList.fromJson({ familyId: 879, viewId: '100879', name: 'Night Owls (row)', joinStatus: 0 });
+
+  /** The detail answers, each held until released; the n-th names the family "Night Owls n" (or is `failed(n)`). */
+  function heldDetails(failed: (n: number) => Answer | undefined = () => undefined) {
+    const releases: Array<() => void> = [];
+    backend.routes.set(DETAIL, async () => {
+      const n = releases.length + 1;
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return failed(n) ?? { body: { isJoin: 0, joinedFamilyId: 0, familyInfo: family({ name: `Night Owls ${n}` }) } };
+    });
+    return {
+      release: async (n: number) => {
+        await waitFor(() => expect(releases.length).toBeGreaterThanOrEqual(n));
+        releases[n - 1]();
+      },
+    };
+  }
+
+  function showSquare() {
+    appNavigator.configure({
+      routes: [
+        { pattern: '/square', name: 'square', build: () => <div data-testid="square" /> },
+        {
+          pattern: '/family_card/:familyId/:from/:inviteUserId',
+          name: 'card',
+          build: (p) => <FamilyCardInfoPage familyId={p.familyId ?? ''} from={p.from ?? ''} inviteUserId="" />,
+        },
+      ],
+      notFound: () => null,
+    });
+    appNavigator.start('/square');
+    render(<NavigatorView nav={appNavigator} />);
+  }
+
+  /** What a tap on the row does: the card is pushed with what the row knows of the family. */
+  function tapRow(familyId = 879) {
+    act(() => {
+      void appNavigator.push(`/family_card/${familyId}/family_list/0`, FamilyCardOpening.of(879, row()));
+    });
+  }
+
+  const name = () => screen.getByTestId('family-name').textContent;
+
+  it("shows the row's header at once and no button until the detail, which replaces it", async () => {
+    const details = heldDetails();
+    showSquare();
+    tapRow();
+    expect(name()).toBe('Night Owls (row)');
+    expect(screen.getByTestId('family-view-id').textContent).toBe('ID:100879');
+    expect(screen.getByTestId('card-blocks-loading')).toBeTruthy();
+    for (const id of ['family-card', 'apply-button', 'under-review-button', 'member-bar', 'card-settings']) {
+      expect(screen.queryByTestId(id), id).toBeNull();
+    }
+    await details.release(1);
+    await screen.findByTestId('apply-button');
+    expect(name()).toBe('Night Owls 1');
+    expect(screen.queryByTestId('card-blocks-loading')).toBeNull();
+    await waitFor(() => expect(MLoading.isShowing).toBe(false));
+    expect(backend.of(DETAIL)).toHaveLength(1);
+    // The rooms are asked for once the detail is in.
+    await waitFor(() => expect(backend.of(ROOMS)).toHaveLength(1));
+  });
+
+  it.each([
+    ['the family is gone: toast, and the card closes', { code: 121001, message: 'The family does not exist' }],
+    ['an answer it cannot read: the error view', { body: { familyInfo: { memberNum: 'many' } } }],
+  ])('a failed detail ends as for any card: %s; the row is not shown again', async (_n, failure) => {
+    const details = heldDetails((n) => (n === 1 ? failure : undefined));
+    showSquare();
+    tapRow();
+    await details.release(1);
+    if ('code' in failure) {
+      await waitFor(() => expect(appNavigator.stack.map((e) => e.path)).toEqual(['/square']));
+      expect(host.toasts).toEqual(['The family does not exist']);
+      return;
+    }
+    await screen.findByTestId('family-card-error');
+    expect(screen.queryByTestId('family-name')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // The retry waits for the detail in the loading form of any card, not with the row's fields.
+    expect(screen.queryByTestId('family-name')).toBeNull();
+    await details.release(2);
+    await screen.findByTestId('family-card');
+    expect(name()).toBe('Night Owls 2');
+  });
+
+  it('a row of another family shows nothing of itself on the card', async () => {
+    const details = heldDetails();
+    showSquare();
+    tapRow(880);
+    expect(screen.queryByTestId('family-name')).toBeNull();
+    await details.release(1);
+    await screen.findByTestId('family-card');
+    expect(backend.of(DETAIL).map((r) => r.query.familyId)).toEqual(['880']);
   });
 });
 

@@ -2,7 +2,8 @@
 // and ranking blocks with the family's rooms, the apply button or member bar, and the settings menu.
 
 import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
+import { FamilyCardOpening } from '../../models/family_card_opening';
+import type { FamilyDetailInfoModel, FamilyInfo } from '../../models/family_detail_info_model';
 import { identityHash } from '../../platform/identity_hash';
 import { appNavigator, useRouteInfo } from '../../platform/navigator';
 import { read, refresh, useWatch } from '../../platform/registry';
@@ -50,6 +51,8 @@ interface PageSelf {
   roomListKey: string | null;
   latest: FamilyDetailInfoModel | null;
   closedFor: FamilyDetailInfoModel | null;
+  /** Whether the detail has answered once (the opening row's fields are shown only before that). */
+  answered: boolean;
 }
 
 function useAppBar(holder: AppBarStateProvider): boolean {
@@ -66,13 +69,21 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
     roomListKey: null,
     latest: null,
     closedFor: null,
+    answered: false,
   }));
   const pageKey = identityHash(self);
-  const routeId = useRouteInfo()?.id;
+  const route = useRouteInfo();
+  const routeId = route?.id;
+  // What the tap that opened this card handed to it: what the tapped row knows of the family.
+  const handed = route?.args;
+  const opening = handed instanceof FamilyCardOpening && handed.familyId === familyId ? handed : null;
   const [appBar] = useState(() => new AppBarStateProvider());
   const state = useWatch(getFamilyCardInfo(familyId));
   const model = state.kind === 'data' ? state.value : state.kind === 'loading' ? state.previous : undefined;
   self.latest = model ?? null;
+  if (state.kind !== 'loading') self.answered = true;
+  // Until the detail first answers, the card shows the family's header as the tapped row knew it.
+  const preview = !self.answered && !model ? (opening?.preview ?? null) : null;
 
   /** Reloads the detail, the rooms and the application count after a page on top of the card closed. */
   const returnRefresh = useCallback(
@@ -147,9 +158,11 @@ export function FamilyCardInfoPage({ familyId: routeFamilyId, from, inviteUserId
 
   return (
     <BasePageWidget pageName={FAMILY_HOME_PAGE} loadingAction={MLoading.dismiss}>
-      {model?.familyInfo ? (
+      {model?.familyInfo || preview ? (
         <CardContent
-          model={model}
+          model={model?.familyInfo ? model : null}
+          info={model?.familyInfo ?? preview ?? undefined}
+          familyId={familyId}
           pageKey={pageKey}
           from={from}
           inviteUserId={inviteUserId}
@@ -184,7 +197,11 @@ function CardUnreadable({ onRetry }: { onRetry: () => void }) {
 }
 
 interface CardContentProps {
-  model: FamilyDetailInfoModel;
+  /** The detail; null while it loads (the header then shows `info` from the row that opened the card). */
+  model: FamilyDetailInfoModel | null;
+  /** The family the header shows. */
+  info: FamilyInfo | undefined;
+  familyId: string;
   pageKey: string;
   from: string;
   inviteUserId: string;
@@ -193,8 +210,22 @@ interface CardContentProps {
   onListKey: (key: string) => void;
 }
 
-function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onListKey }: CardContentProps) {
-  const info = model.familyInfo;
+/**
+ * The card's page. Without the detail yet (opened from a row), the same page in its loading form:
+ * the header from the row, the blocks below as placeholders, no buttons; the detail then fills in
+ * the same page, so the header stays as it is drawn.
+ */
+function CardContent({
+  model,
+  info,
+  familyId,
+  pageKey,
+  from,
+  inviteUserId,
+  appBar,
+  onReturn,
+  onListKey,
+}: CardContentProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLElement | null>(null);
   useHeaderStretch(scroller, header);
@@ -204,35 +235,48 @@ function CardContent({ model, pageKey, from, inviteUserId, appBar, onReturn, onL
   // The list keeps what takes the focus clear of the bar over its end (and of the title bar).
   const barRoom = { '--card-bottom-bar': `${bottomBarHeight}px` } as CSSProperties;
   return (
-    <div className={styles.page} style={barRoom} data-testid="family-card" data-family-id={info.familyId}>
+    <div
+      className={styles.page}
+      style={barRoom}
+      data-testid={model ? 'family-card' : 'family-card-preview'}
+      data-family-id={info.familyId}
+      aria-busy={model ? undefined : true}
+    >
       {/* First in the reading and Tab order; it is drawn over the content. */}
-      <TitleBar model={model} pageKey={pageKey} appBar={appBar} />
+      <TitleBar model={model} name={info.name ?? ''} pageKey={pageKey} appBar={appBar} />
       <RoomListPage
         model={model}
+        familyId={familyId}
         inviteUserId={inviteUserId}
         top={<FamilyHeader info={info} headerRef={header} />}
         onScroll={(offset) => appBar.setType(offset > COLLAPSE_OFFSET)}
         onListKey={onListKey}
         scrollRef={scroller}
       />
-      <CardBottomArea
-        model={model}
-        from={from}
-        inviteUserId={inviteUserId}
-        onReturn={onReturn}
-        areaRef={setBottomBar}
-      />
-      <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
+      {model ? (
+        <>
+          <CardBottomArea
+            model={model}
+            from={from}
+            inviteUserId={inviteUserId}
+            onReturn={onReturn}
+            areaRef={setBottomBar}
+          />
+          <SettingMenu model={model} pageKey={pageKey} onReturn={onReturn} />
+        </>
+      ) : null}
     </div>
   );
 }
 
 function TitleBar({
   model,
+  name,
   pageKey,
   appBar,
 }: {
-  model: FamilyDetailInfoModel;
+  model: FamilyDetailInfoModel | null;
+  name: string;
   pageKey: string;
   appBar: AppBarStateProvider;
 }) {
@@ -243,14 +287,14 @@ function TitleBar({
       <StateBarWidget height={44} background={collapsed ? '#ffffff' : 'transparent'} className={styles.titleBarStrip}>
         <NavigationBar
           tone={collapsed ? 'dark' : 'light'}
-          title={collapsed ? (model.familyInfo?.name ?? '') : ''}
+          title={collapsed ? name : ''}
           // The family's name in the header is the card's heading; the bar repeats it once collapsed.
           heading={false}
           backTestId="card-close"
           titleTestId="card-title"
           onBack={() => ClickUtils.onBackClick(FAMILY_HOME_PAGE, FAMILY_HOME_PAGE)}
           action={
-            model.isJoin === 1
+            model?.isJoin === 1
               ? {
                   kind: 'settings',
                   testId: 'card-settings',

@@ -180,8 +180,21 @@ export class RoomListItem {
   }
 }
 
+/** The blocks above the rooms in their loading form: the shapes of the experience card and the member strip. */
+function BlocksLoading() {
+  return (
+    <div className={styles.header} data-testid="card-blocks-loading" aria-hidden="true">
+      <div className={styles.blockLoading} data-block="experience" />
+      <div className={styles.blockLoading} data-block="members" />
+    </div>
+  );
+}
+
 export interface RoomListPageProps {
-  model: FamilyDetailInfoModel;
+  /** The detail; null while it loads: the blocks show as placeholders and the rooms wait for it. */
+  model: FamilyDetailInfoModel | null;
+  /** The card's family, for the rooms when the detail does not name it. */
+  familyId?: string;
   inviteUserId: string;
   /** Shown above the blocks, scrolling with them (the card's family header). */
   top?: ReactNode;
@@ -195,20 +208,31 @@ export interface RoomListPageProps {
 /** Expected height of a row of two tiles before it is measured. */
 const GRID_ROW_ESTIMATE = 236;
 
-export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, scrollRef }: RoomListPageProps) {
+export function RoomListPage({
+  model,
+  familyId: cardFamilyId = '',
+  inviteUserId,
+  top,
+  onScroll,
+  onListKey,
+  scrollRef,
+}: RoomListPageProps) {
   const [self] = useState(() => ({}));
   const listKey = identityHash(self);
   const [item] = useState(() => new RoomListItem(listKey));
   const provider = familyRoomListViewModelProvider(listKey);
   const state = useWatch(provider);
-  const familyId = model.familyInfo?.familyId === undefined ? '' : String(model.familyInfo.familyId);
+  const familyId = model?.familyInfo?.familyId === undefined ? cardFamilyId : String(model.familyInfo.familyId);
   const load = (isRefresh: boolean) => void read(provider).getFamilyRoomInfoList(isRefresh, familyId);
 
-  // The first page loads once, for the list's own key.
+  // The first page loads once, for the list's own key, once the detail is in: until then the
+  // detail's answer has the network to itself.
+  const ready = model !== null;
   useMountedEffect(() => {
+    if (!ready) return;
     onListKey?.(listKey);
     load(true);
-  }, [listKey]);
+  }, [listKey, ready]);
 
   const rooms = state.roomList;
   // The grid's cells: one per room, then two empty ones that leave room above the card's bottom bar;
@@ -254,7 +278,7 @@ export function RoomListPage({ model, inviteUserId, top, onScroll, onListKey, sc
         data-page-state={state.pageState}
         data-room-count={rooms.length}
       >
-        {item.header(model, rooms.length > 0, inviteUserId)}
+        {model ? item.header(model, rooms.length > 0, inviteUserId) : <BlocksLoading />}
         {state.pageState === PageState.errorState ? <CommonError onTap={() => load(true)} /> : null}
       </div>
     </RefreshList>

@@ -134,7 +134,7 @@ export function RankingContentItem({
       label={ranklist.name ?? ''}
       data-testid="ranking-item"
       data-family-id={ranklist.familyId ?? ''}
-      onTap={() => void openFamilyCard(ranklist.familyId, squareKey)}
+      onTap={() => void openFamilyCard(ranklist.familyId, squareKey, ranklist)}
     >
       <InnerRankingContent ranklist={ranklist} index={index} />
     </TapRow>

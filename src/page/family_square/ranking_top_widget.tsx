@@ -73,7 +73,7 @@ export interface RankingTopWidgetProps {
 /** One podium place: the family's framed avatar over its pedestal, with name and experience. */
 export function RankingTopWidget({ ranklist, place, squareKey }: RankingTopWidgetProps) {
   const p = PLACES[place - 1];
-  const open = () => void openFamilyCard(ranklist.familyId, squareKey);
+  const open = () => void openFamilyCard(ranklist.familyId, squareKey, ranklist);
   const name = useRef<HTMLSpanElement>(null);
   const labelHeight = Math.round(PODIUM_LABEL_HEIGHT * useTextScale(name, PODIUM_NAME_SIZE));
   return (

@@ -38,7 +38,7 @@ export function RecommendContentItem({ family, squareKey, reportLabel, onJoin }:
       data-testid="recommend-item"
       data-family-id={id}
       data-join-status={status ?? ''}
-      onTap={() => void openFamilyCard(family.familyId ?? 0, squareKey)}
+      onTap={() => void openFamilyCard(family.familyId ?? 0, squareKey, family)}
     >
       <EffectsFamilyHeaderView width={56} height={56} avatar={family.headAvatar} frame={family.effectsUrl} />
       <div className={styles.familyText}>

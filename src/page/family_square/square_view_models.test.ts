@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FamilyCardOpening } from '../../models/family_card_opening';
+import { FamilyInfoList } from '../../models/family_info_item';
+import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { flushHost } from '../../test_support/fake_host';
 import { setUpScreenTests, watched } from '../../test_support/screen_tests';
@@ -8,6 +11,7 @@ import { MLoading } from '../../widget/page_frame/m_loading';
 import { PageState } from '../../widget/page_frame/page_state';
 import { bgStateViewModelProvider } from './bg_state_view_model';
 import { familyInfoChangeEvent, GetJoinFamilyInfo } from './join_family_info_view_model';
+import { openFamilyCard } from './open_family_card';
 import {
   familyRankingMonthlyItemViewModelProvider,
   familyRankingToadyItemViewModelProvider,
@@ -298,5 +302,48 @@ describe('rankings', () => {
     expect(monthly.state.rankList).toEqual([]);
     await flushHost();
     expect(host.toasts()).toEqual([]);
+  });
+});
+
+describe('opening a card from the square', () => {
+  beforeEach(() => {
+    appNavigator.configure({
+      routes: [
+        { pattern: '/square', name: 'square', build: () => null },
+        { pattern: '/family_card/:familyId/:from/:inviteUserId', name: 'card', build: () => null },
+      ],
+      notFound: () => null,
+    });
+    appNavigator.start('/square');
+  });
+
+  it('hands what the row knows of the family to the card it opens, and fetches the join information on return', async () => {
+    const row = FamilyInfoList.fromJson({ familyId: 879, viewId: '100879', name: 'Night Owls', joinStatus: 0 });
+    const closed = openFamilyCard(879, key, row);
+    const opening = appNavigator.top?.args;
+    expect(appNavigator.top?.path).toBe('/family_card/879/family_list/inviteUserId');
+    expect(opening).toBeInstanceOf(FamilyCardOpening);
+    const { familyId, preview } = opening as FamilyCardOpening;
+    expect([familyId, preview?.name, preview?.viewId]).toEqual(['879', 'Night Owls', '100879']);
+    // Opened by id alone (the bottom bar), the card gets nothing to show ahead.
+    appNavigator.pop();
+    await closed;
+    expect(backend.of(JOIN_INFO)).toHaveLength(1);
+    void openFamilyCard('879', key);
+    expect((appNavigator.top?.args as FamilyCardOpening | undefined)?.preview).toBeNull();
+  });
+
+  it('two quick taps open one card; once it is closed, a tap opens one again', async () => {
+    const first = openFamilyCard(879, key);
+    void openFamilyCard(880, key);
+    expect(appNavigator.stack.map((e) => e.path)).toEqual(['/square', '/family_card/879/family_list/inviteUserId']);
+    // Another square (opened over this card) opens its own cards.
+    void openFamilyCard(881, `${key}-other`);
+    expect(appNavigator.stack).toHaveLength(3);
+    appNavigator.pop();
+    appNavigator.pop();
+    await first;
+    void openFamilyCard(882, key);
+    expect(appNavigator.top?.path).toBe('/family_card/882/family_list/inviteUserId');
   });
 });
