@@ -8,7 +8,8 @@
  *    same-frame floor (no application script: the same JSON fetched, then a copy of the screen's own
  *    first frame put in); the bare page and the floor are files beside the module, served by the
  *    back end the same way (same compression and caching);
- *  - taps: a square row -> the card's first frame with data (first time, and again), the card's back
+ *  - taps: a square row -> the card's first frame with data (first time, and again; for reference,
+ *    also the frame with the card's detail, which may come later than its first), the card's back
  *    -> the square (with the longest task meanwhile), "Apply to join" -> "Under review" (against the
  *    join request's own round trip);
  *  - with `--against DIR` (another checkout with its own build and node_modules; may be repeated), the
@@ -212,9 +213,11 @@ async function tapRound(s: Side): Promise<void> {
     const keep = (name: string, t: Tap) => {
       record(`${s.label}:${name}`, t.ms);
       record(`${s.label}:${name} longest task`, t.longestTask);
+      if (t.thenMs !== undefined) record(`${s.label}:${name}, detail`, t.thenMs);
     };
     for (const name of ['tap row -> card, first', 'tap row -> card, again']) {
-      keep(name, await tap(page, cdp, ROW, NAME));
+      // The card's first frame with data (the family's name), and then the one with its detail.
+      keep(name, await tap(page, cdp, ROW, NAME, false, SHOWN_CARD));
       await page.waitForTimeout(1500);
       keep('back -> square', await tap(page, cdp, '[data-testid=card-close]', SHOWN_CARD, true));
       await page.waitForTimeout(1500);
@@ -328,6 +331,9 @@ try {
     const join = m(`${M}:join request`);
     rows.push(['tap row -> card, first', '<= 250 ms', ms(first), '', '', verdict(first <= 250)]);
     rows.push(['tap row -> card, again', '<= 250 ms', ms(again), '', '', verdict(again <= 250)]);
+    for (const kind of ['first', 'again']) {
+      rows.push([`tap row -> card's detail, ${kind}`, '', ms(m(`${M}:tap row -> card, ${kind}, detail`)), '', '', '']);
+    }
     rows.push(['back -> square', '<= 150 ms', ms(back), '', '', verdict(back <= 150)]);
     rows.push(['back -> square, longest task', '<= 50 ms', ms(backTask), '', '', verdict(backTask <= 50)]);
     rows.push([

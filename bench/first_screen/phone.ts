@@ -118,7 +118,7 @@ export async function floorLoad(browser: Browser, url: string): Promise<number> 
  * page can tell (a task posted from that frame's animation callback runs after its paint), and the
  * long tasks in between.
  */
-function armTap(page: Page, selector: string, gone: boolean): Promise<unknown> {
+function armTap(page: Page, selector: string, gone: boolean, then?: string): Promise<unknown> {
   const watch = gone
     ? `const observer = new MutationObserver(() => {
         if (document.querySelector(${JSON.stringify(selector)})) return;
@@ -127,10 +127,23 @@ function armTap(page: Page, selector: string, gone: boolean): Promise<unknown> {
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });`
     : onFirstMatch(selector, 'done();', '');
+  // The later result (e.g. the card's detail after its first frame), presented the same way.
+  const watchThen = then
+    ? onFirstMatch(
+        then,
+        `requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__tapThen = performance.now(); };
+          channel.port2.postMessage(0);
+        });`,
+        '',
+      )
+    : '';
   // A string, so that nothing of the bench's own compiled helpers is needed on the page.
   return page.evaluate(`(() => {
     window.__tapAt = undefined;
     window.__tapDone = undefined;
+    window.__tapThen = undefined;
     window.__tapLongest = 0;
     addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
     const longTasks = new PerformanceObserver((list) => {
@@ -150,6 +163,7 @@ function armTap(page: Page, selector: string, gone: boolean): Promise<unknown> {
       channel.port2.postMessage(0);
     });
     ${watch}
+    ${watchThen}
   })()`);
 }
 
@@ -158,18 +172,33 @@ export interface Tap {
   ms: number;
   /** The longest task from the touch until then (0: none over 50 ms). */
   longestTask: number;
+  /** Touch → the frame with `then` painted (when asked for), ms. */
+  thenMs?: number;
 }
 
-/** Taps the centre of `target` and waits for `selector` to show (or to go, with `gone`). */
-export async function tap(page: Page, cdp: CDPSession, target: string, selector: string, gone = false): Promise<Tap> {
+/**
+ * Taps the centre of `target` and waits for `selector` to show (or to go, with `gone`), and, when
+ * given, for `then` to show as well.
+ */
+export async function tap(
+  page: Page,
+  cdp: CDPSession,
+  target: string,
+  selector: string,
+  gone = false,
+  then?: string,
+): Promise<Tap> {
   const box = await page.locator(target).first().boundingBox();
   if (!box) throw new Error(`nothing to tap at ${target}`);
-  await armTap(page, selector, gone);
+  await armTap(page, selector, gone, then);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await untilMarked(cdp, 'window.__tapDone', target);
+  if (then) await untilMarked(cdp, 'window.__tapThen', then);
   // The long tasks of the last frame are reported shortly after it.
   await page.waitForTimeout(400);
-  return page.evaluate('({ ms: window.__tapDone - window.__tapAt, longestTask: window.__tapLongest })') as Promise<Tap>;
+  return page.evaluate(
+    '({ ms: window.__tapDone - window.__tapAt, longestTask: window.__tapLongest, thenMs: window.__tapThen - window.__tapAt })',
+  ) as Promise<Tap>;
 }
 
 /**
