@@ -208,7 +208,12 @@ export class FWClient {
 
   async request(options: FWRequestOptions): Promise<FWClientResponse> {
     try {
-      for (const interceptor of this.interceptors) await interceptor.onRequest(options);
+      // A hook that finishes at once is not waited for: the request then leaves in the very turn it
+      // was made, before whatever that turn queued after it (a screen's render, say).
+      for (const interceptor of this.interceptors) {
+        const pending = interceptor.onRequest(options);
+        if (pending) await pending;
+      }
       const response = await this.#exchange(options);
       for (const interceptor of this.interceptors) await interceptor.onResponse(response);
       return response;

@@ -199,7 +199,8 @@ describe('FwNet.fire outcomes', () => {
       const settled = failure(new TestRequest('/hang')).then((error) => {
         outcome = error;
       });
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      // Waited for without moving the faked clock: the exchange's time-out runs from its call on.
+      while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
       await vi.advanceTimersByTimeAsync(requestTimeoutMs - 100);
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(100);
@@ -209,6 +210,8 @@ describe('FwNet.fire outcomes', () => {
     } finally {
       vi.useRealTimers();
     }
+    // Lines logged under the faked clock wait on one of its timers, which no longer runs.
+    MLoggerController.getInstance().flush();
     await logsDelivered();
     expect(logs.at(-1)).toBe(`          : ECONNABORTED: timeout of ${requestTimeoutMs}ms exceeded`);
   });
@@ -304,6 +307,20 @@ describe('requests on the wire', () => {
     expect(JSON.parse(seen[0].body)).toStrictEqual({ familyId: '9', userIds: ['a', 'b'] });
     expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
     expect([seen[0].headers.uid, seen[0].headers['x-own']]).toStrictEqual(['u-17', undefined]);
+  });
+
+  it('sends a request in the turn it is made, with its hooks run, before what that turn queued next', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    let sentFirst: boolean | undefined;
+    const response = FwNet.fire<{ url: string }>(new TestRequest('/echo', HttpMethod.GET, { a: 1 }));
+    // A screen's render queued right after the request (as a tap's push queues one) comes second.
+    queueMicrotask(() => {
+      sentFirst = sent.mock.calls.length === 1;
+    });
+    expect((await response).data?.url).toBe('/echo?a=1');
+    expect(sentFirst).toBe(true);
+    expect(seen[0].headers.uid).toBe('u-17');
+    sent.mockRestore();
   });
 
   it('sends DELETE through the same path', async () => {
