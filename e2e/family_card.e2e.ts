@@ -121,7 +121,8 @@ describe('family card', () => {
     expect(await frame.isVisible('[data-testid=family-card]')).toBe(true);
     await systemBack(frame);
     await frame.waitForSelector('[data-route="/family_square/0/0/other"]:not([hidden]) [data-testid=family-square]');
-    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
+    // The closed page is taken down once the page under it has been painted.
+    await expect.poll(() => frame.$$eval('.route-page', (els) => els.length)).toBe(1);
   });
 
   it('a Captain without co-captains is told to make one', async () => {

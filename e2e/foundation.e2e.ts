@@ -89,6 +89,7 @@ describe('module start in the host simulator', () => {
     await frame.waitForSelector('[data-route="/family_modify/879"]');
     await systemBack(frame);
     await frame.waitForSelector('[data-testid=home-screen]:visible');
-    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
+    // The closed page is taken down once the page under it has been painted.
+    await expect.poll(() => frame.$$eval('.route-page', (els) => els.length)).toBe(1);
   });
 });

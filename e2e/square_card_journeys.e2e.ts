@@ -234,7 +234,8 @@ describe('from the square into a card', () => {
     await frame.waitForSelector(`${secondSquare} [data-testid=square-bottom-bar][data-is-join="0"]`);
     await systemBack(frame);
     await frame.waitForSelector('[data-route="/family_square/0/0/other"]:not([hidden]) [data-testid=family-square]');
-    expect(await frame.$$eval('.route-page', (els) => els.length)).toBe(1);
+    // The closed page is taken down once the page under it has been painted.
+    await expect.poll(() => frame.$$eval('.route-page', (els) => els.length)).toBe(1);
   });
 });
 

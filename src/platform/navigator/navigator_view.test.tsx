@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDefend } from '../../plugin/crashlytics';
 import { type FakeHost, flushHost, installFakeHost } from '../../test_support/fake_host';
+import { afterShown } from './after_shown';
 import { lazyScreen } from './lazy_screen';
 import { StackNavigator } from './navigator';
 import { NavigatorView, type PageFailureView, POP_SHIELD_MS } from './navigator_view';
@@ -222,6 +223,55 @@ describe('NavigatorView route consumers', () => {
       // The pop shield's own render of the stack renders no page again.
       expect(Object.fromEntries(renders)).toEqual({ '2': 1 });
       expect(active('2')).toBe('true');
+    } finally {
+      act(() => root.unmount());
+    }
+  });
+});
+
+/** The moment after the next painted frame (the page's own wait for it runs first). */
+const afterPaint = () => new Promise<void>((resolve) => afterShown(resolve));
+
+describe('NavigatorView with pages that leave', () => {
+  it('hides a page that left at once, in its place, and takes it down once the page under it is painted', async () => {
+    const nav = new StackNavigator<React.ReactNode>({
+      routes: [{ pattern: '/p/:n', name: 'p', build: (p) => <Consumer name={p.n ?? ''} /> }],
+      notFound: () => null,
+    });
+    nav.start('/p/1');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const pages = () =>
+      [...container.querySelectorAll<HTMLElement>('.route-page')].map(
+        (el) => `${el.dataset.route}${el.hidden ? ' hidden' : ''}`,
+      );
+    try {
+      await act(async () => root.render(<NavigatorView nav={nav} />));
+      await act(async () => {
+        void nav.push('/p/2');
+        void nav.push('/p/3');
+      });
+      const middle = nav.stack[1].id;
+      renders.clear();
+      await act(async () => {
+        nav.remove(middle);
+      });
+      // Still mounted where it stood, hidden, and nothing in it renders on its way out.
+      expect(pages()).toEqual(['/p/1 hidden', '/p/2 hidden', '/p/3']);
+      expect(Object.fromEntries(renders)).toEqual({});
+      await act(afterPaint);
+      expect(pages()).toEqual(['/p/1 hidden', '/p/3']);
+
+      await act(async () => nav.pop());
+      expect(pages()).toEqual(['/p/1', '/p/3 hidden']);
+      expect(Object.fromEntries(renders)).toEqual({ '1': 1 });
+      // A page pushed before the last one is down goes on top of it.
+      await act(async () => {
+        void nav.push('/p/4');
+      });
+      expect(pages()).toEqual(['/p/1 hidden', '/p/3 hidden', '/p/4']);
+      await act(afterPaint);
+      expect(pages()).toEqual(['/p/1 hidden', '/p/4']);
     } finally {
       act(() => root.unmount());
     }

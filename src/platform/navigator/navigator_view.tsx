@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterShown } from './after_shown';
 import type { StackEntry, StackNavigator } from './navigator';
 import styles from './navigator_view.module.css';
 import { RouteContext, type RouteInfo } from './route_context';
@@ -100,15 +101,16 @@ export function NavigatorView({
     () => nav.stack,
     () => nav.stack,
   );
-  const last = stack.length - 1;
   const shielded = usePopShield(stack.length);
+  const pages = useLeavingPages(stack);
   return (
     <>
-      {stack.map((entry, i) => (
+      {pages.map(({ entry, isTop, leaving }) => (
         <RoutePage
           key={entry.id}
           entry={entry}
-          isTop={i === last}
+          isTop={isTop}
+          covered={leaving || !isTop}
           failureView={failureView}
           pendingView={pendingView}
         />
@@ -124,9 +126,66 @@ export function NavigatorView({
   );
 }
 
+interface ShownPage {
+  entry: StackEntry<ReactNode>;
+  /** Whether the page is the top one; a leaving page keeps what it was, so nothing in it renders. */
+  isTop: boolean;
+  /** Gone from the stack: hidden at once, taken down after the next paint. */
+  leaving: boolean;
+}
+
+/**
+ * The pages to render: the stack's, and those that just left it. A page that leaves (popped,
+ * removed or replaced) is hidden in the same commit but taken down only once the page it uncovered
+ * has been painted: its effects' clean-up and its elements' removal then run in a task of their own
+ * instead of delaying that paint. It renders nothing meanwhile (its route value stays as it was).
+ */
+function useLeavingPages(stack: ReadonlyArray<StackEntry<ReactNode>>): ShownPage[] {
+  const [state, setState] = useState<{ stack: typeof stack; pages: ShownPage[] }>(() => ({
+    stack,
+    pages: stack.map((entry, i) => ({ entry, isTop: i === stack.length - 1, leaving: false })),
+  }));
+  let pages = state.pages;
+  if (state.stack !== stack) {
+    pages = arrange(state.pages, stack);
+    setState({ stack, pages });
+  }
+  const anyLeaving = pages.some((p) => p.leaving);
+  useEffect(() => {
+    if (!anyLeaving) return;
+    return afterShown(() =>
+      setState((s) => (s.pages.some((p) => p.leaving) ? { ...s, pages: s.pages.filter((p) => !p.leaving) } : s)),
+    );
+  }, [anyLeaving]);
+  return pages;
+}
+
+/**
+ * The pages after a change of the stack, in the order of the page: the stack's own, and the pages
+ * gone from it (now or before) where they stood.
+ */
+function arrange(before: readonly ShownPage[], stack: ReadonlyArray<StackEntry<ReactNode>>): ShownPage[] {
+  const last = stack.length - 1;
+  const inStack = new Map(stack.map((entry, i) => [entry.id, i]));
+  const out: ShownPage[] = [];
+  let next = 0;
+  const upTo = (index: number) => {
+    for (; next <= index; next++) out.push({ entry: stack[next], isTop: next === last, leaving: false });
+  };
+  for (const page of before) {
+    const at = inStack.get(page.entry.id);
+    if (at !== undefined) upTo(at);
+    else out.push(page.leaving ? page : { ...page, leaving: true });
+  }
+  upTo(last);
+  return out;
+}
+
 interface RoutePageProps {
   entry: StackEntry<ReactNode>;
   isTop: boolean;
+  /** Hidden under the top page, or on its way out. */
+  covered: boolean;
   failureView: PageFailureView;
   pendingView: ReactNode;
 }
@@ -136,11 +195,11 @@ interface RoutePageProps {
  * its route value keeps its identity otherwise: a push or pop renders nothing of the pages it does
  * not uncover or cover, and no route consumer of a page renders twice for one change.
  */
-const RoutePage = memo(function RoutePage({ entry, isTop, failureView, pendingView }: RoutePageProps) {
+const RoutePage = memo(function RoutePage({ entry, isTop, covered, failureView, pendingView }: RoutePageProps) {
   const { id, path, args } = entry;
   const route = useMemo<RouteInfo>(() => ({ id, path, isTop, args }), [id, path, isTop, args]);
   return (
-    <div className={`route-page ${styles.page}`} data-route={path} hidden={!isTop} aria-hidden={!isTop}>
+    <div className={`route-page ${styles.page}`} data-route={path} hidden={covered} aria-hidden={covered}>
       <RouteContext.Provider value={route}>
         <PageBoundary path={path} fallback={failureView} pending={pendingView}>
           {entry.page}

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { appNavigator, useRouteActive } from '../../platform/navigator';
+import { appNavigator, useRouteActive, useRouteInfo } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import type { LoadingAction } from './m_loading';
@@ -20,6 +20,7 @@ export interface BasePageWidgetProps {
  */
 export function BasePageWidget({ children, pageName = '', loadingAction = MLoading.dismiss }: BasePageWidgetProps) {
   const active = useRouteActive();
+  const routeId = useRouteInfo()?.id;
   const lastSeen = useRef<boolean | null>(null);
 
   useEffect(() => {
@@ -45,7 +46,8 @@ export function BasePageWidget({ children, pageName = '', loadingAction = MLoadi
   useEffect(
     () =>
       appNavigator.addBackHandler(() => {
-        if (!activeRef.current) return false;
+        // A closed page stays mounted, hidden, until the page under it is painted: it has no back.
+        if (!activeRef.current || (routeId !== undefined && !appNavigator.has(routeId))) return false;
         if (MLoading.isShowing) {
           actionRef.current();
           return true;
@@ -54,7 +56,7 @@ export function BasePageWidget({ children, pageName = '', loadingAction = MLoadi
         MBaseController.getInstance().onPause(pageName);
         return false; // the page closes
       }),
-    [pageName],
+    [pageName, routeId],
   );
 
   return <div className={styles.page}>{children}</div>;

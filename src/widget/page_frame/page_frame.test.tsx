@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { MBaseController } from '../../plugin/base/m_base_controller';
@@ -120,6 +120,32 @@ describe('BasePageWidget', () => {
     expect(appNavigator.stack.length).toBe(1);
     // the unnamed page reports no visibility, but its back still tells the host with an empty name
     expect(events()).toContain('onPause:');
+  });
+  it('a second back right after a pop leaves the page under it, with no second notice from the closed one', async () => {
+    appNavigator.start('/plain');
+    render(
+      <LoadingHost>
+        <NavigatorView nav={appNavigator} />
+      </LoadingHost>,
+    );
+    await act(async () => {
+      void appNavigator.push('/card');
+      await flushHost();
+    });
+    const onRootBack = vi.fn();
+    appNavigator.onRootBack = onRootBack;
+    try {
+      // Both backs in one turn: the closed card is still mounted when the second comes.
+      await act(async () => {
+        appNavigator.handleSystemBack();
+        appNavigator.handleSystemBack();
+        await flushHost();
+      });
+      expect(events().filter((e) => e === 'onPause:FamilyHomePage')).toHaveLength(1);
+      expect(onRootBack).toHaveBeenCalledTimes(1);
+    } finally {
+      appNavigator.onRootBack = undefined;
+    }
   });
 });
 
