@@ -339,27 +339,23 @@ export function SVGAImage({ controller, className, style }: SVGAImageProps) {
       painterRef.current = undefined;
       return;
     }
-    const box = boxRef.current;
-    if (!box) return;
     const fresh = new SVGAPainter(controller);
     const old = painterRef.current;
     // Kept in both plans: it also decides whether a rebuild repaints (never right after a clear).
     painterRef.current = fresh;
-    const width = box.clientWidth;
-    const height = box.clientHeight;
-    const resized = width !== sizeRef.current.width || height !== sizeRef.current.height;
-    sizeRef.current = { width, height };
-    if (!old || resized || fresh.shouldRepaint(old)) paintRef.current(true);
+    if (!old || fresh.shouldRepaint(old)) paintRef.current(true);
   });
 
-  // Follow the box's size.
+  // Follow the box's size as the layout reports it: read here, during the commit, it would force a
+  // layout for every player a scrolled list brings in. Until the first report the box counts as
+  // empty, and that report paints it.
   useLayoutEffect(() => {
     if (!visible) return;
     const box = boxRef.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const width = box.clientWidth;
-      const height = box.clientHeight;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = Math.round(entry.contentRect.width);
+      const height = Math.round(entry.contentRect.height);
       if (width === sizeRef.current.width && height === sizeRef.current.height) return;
       sizeRef.current = { width, height };
       paintRef.current();
