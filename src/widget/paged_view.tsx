@@ -126,7 +126,10 @@ export function PagedView({
       onPointerUp={(e) => finish(e, false)}
       onPointerCancel={(e) => finish(e, true)}
     >
-      <div className={`${styles.track} ${dragging ? '' : styles.animated}`} style={{ transform: translate }}>
+      <div
+        className={`${styles.track} ${dragging ? styles.dragged : styles.animated}`}
+        style={{ transform: translate }}
+      >
         {pages.map((page, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
