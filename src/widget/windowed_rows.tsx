@@ -6,6 +6,7 @@
 import {
   measureElement as measureFromEntry,
   observeElementOffset,
+  type Range,
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -59,6 +60,24 @@ export function rowKey(row: object): number {
 
 /** Rows kept beyond each edge of the view. */
 const OVERSCAN = 6;
+/** Rows kept ahead of the last row in view, at the least, before the kept rows follow it alone. */
+const LEAST_AHEAD = 2;
+
+/** The kept rows, first and last index, and the first row in view they were kept for. */
+type Span = { from: number; to: number; first: number };
+
+/**
+ * The rows to keep for the rows in view (`first` to `last`), given those kept now: they follow the
+ * first row in view, and the last one only when fewer than two rows are left kept ahead of it. The
+ * first and the last row in view cross into the next row at different scroll positions; moved for
+ * each, the kept rows would change (and be laid out, painted and composited again) twice per row
+ * scrolled by. Moved together, a row scrolled by adds one row and removes one in a single change.
+ */
+export function keptRows(kept: Span | undefined, first: number, last: number, count: number): Span {
+  const wanted = { from: Math.max(0, first - OVERSCAN), to: Math.min(count - 1, last + OVERSCAN), first };
+  if (!kept || kept.first !== first || kept.to >= count) return wanted;
+  return kept.to >= Math.min(count - 1, last + LEAST_AHEAD) ? kept : wanted;
+}
 
 /**
  * The rows in view plus a margin, placed in a box as tall as all rows together. Rows are measured
@@ -187,12 +206,18 @@ function VirtualRows({ rows, scrollRef }: { rows: ListRows; scrollRef: RefObject
     return () => observer.disconnect();
   }, [scrollRef]);
   const viewHeight = rows.viewHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight);
+  const kept = useRef<Span | undefined>(undefined);
+  const rangeExtractor = useCallback((range: Range): number[] => {
+    const span = keptRows(kept.current, range.startIndex, range.endIndex, range.count);
+    kept.current = span;
+    return Array.from({ length: span.to - span.from + 1 }, (_, i) => span.from + i);
+  }, []);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.count,
     getScrollElement: () => laidOut,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: margin,
     // Until the observers report, the expected view height stands in for the box's, and rows are
     // sized by their estimates until the layout has measured them.
