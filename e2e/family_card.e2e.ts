@@ -212,6 +212,38 @@ describe('family card', () => {
     expect(await frame.$$eval('[data-testid=room-spacer]', (t) => t.length)).toBe(2);
   });
 
+  it('opened first with its detail in before its code, the card renders the detail at once', async () => {
+    const page = await s.context.newPage();
+    try {
+      // Every card page element the module's frame ever adds, in order.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { cardSeen: string[] }).cardSeen = seen;
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const node of r.addedNodes)
+              if (node instanceof Element)
+                for (const el of [node, ...node.querySelectorAll('[data-testid^=family-card]')]) {
+                  const id = el.getAttribute('data-testid') ?? '';
+                  if (id.startsWith('family-card')) seen.push(id);
+                }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      // The card's code is served only once the detail has answered.
+      const detail = page.waitForResponse((r) => r.url().includes('/api/voice/user/family/detail'));
+      await page.route(/family_card_info_page-[\w-]+\.js$/, async (route) => {
+        await detail;
+        await route.continue();
+      });
+      const frame = await openCard(page, 879, '1001');
+      expect(await frame.evaluate(() => (window as unknown as { cardSeen: string[] }).cardSeen)).toEqual([
+        'family-card',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('Arabic lays the header and the room grid out right to left', async () => {
     const frame = await openCard(s.page, 879, '1001', 'ar');
     await frame.waitForSelector('[data-testid=room-tile]');

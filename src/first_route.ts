@@ -152,4 +152,14 @@ export function startFirstRoute(): void {
     () => undefined,
   );
   firstScreenReady = Promise.all([code, requests]);
+  // Once the card's code, its texts and its early exchange are in (the root renders right after
+  // the first two), the detail is begun in the card's view model: it publishes the answer before
+  // React renders the card, so that the card's first render already has it.
+  if (found.def.pattern === cardRoute.pattern) {
+    const familyId = canonicalFamilyId(text(found.params.familyId));
+    void Promise.all([cardRoute.load(), requests, preInitOnce()]).then(
+      ([page]) => page.startFamilyCardInfo(familyId),
+      () => undefined,
+    );
+  }
 }

@@ -12,7 +12,7 @@ import type { Answer } from '../../test_support/test_backend';
 import { DialogHost } from '../../widget/custom_dialog';
 import { MLoading } from '../../widget/page_frame/m_loading';
 import { FamilyCardInfoPage } from './family_card_info_page';
-import { getFamilyCardInfo } from './family_card_view_model';
+import { getFamilyCardInfo, startFamilyCardInfo } from './family_card_view_model';
 import { InnerRoomListContent } from './room_list_page';
 
 const DETAIL = '/api/voice/user/family/detail';
@@ -331,6 +331,28 @@ describe('FamilyCardInfoPage', () => {
     expect(host.reports.filter((r) => r.eventName === 'family_homepage_show')).toEqual([
       { itemId: '879', refer: 'family_list', eventName: 'family_homepage_show', label: '0' },
     ]);
+  });
+
+  it('a detail begun ahead of the render is in the first render: no blank card, one request', async () => {
+    detail(member(0));
+    startFamilyCardInfo('879');
+    await waitFor(() => expect(registry.state(getFamilyCardInfo('879')).kind).toBe('data'));
+    const added: string[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const el of [node, ...node.querySelectorAll('[data-testid]')])
+              added.push(el.getAttribute('data-testid') ?? '');
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    open();
+    await screen.findByTestId('family-card');
+    watcher.takeRecords();
+    watcher.disconnect();
+    expect(added).toContain('family-card');
+    expect(added).not.toContain('family-card-blank');
+    expect(backend.of(DETAIL)).toHaveLength(1);
   });
 
   it('a failed detail toasts the message and closes the card', async () => {

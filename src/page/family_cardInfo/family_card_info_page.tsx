@@ -30,6 +30,9 @@ import { RoomListPage } from './room_list_page';
 import { SettingMenu, settingButtonId, settingMenuId } from './setting_menu';
 import { settingStateProvider } from './setting_state';
 
+// The start routine begins the detail of a card opened first as soon as its code is in.
+export { startFamilyCardInfo } from './family_card_view_model';
+
 export const FAMILY_HOME_PAGE = 'FamilyHomePage';
 
 /** Scroll offset past which the title bar turns solid and shows the family name. */

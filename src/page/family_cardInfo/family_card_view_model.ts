@@ -13,7 +13,7 @@ import { NewestNumber } from '../../http/request/newest_number';
 import { UnfamilyJoin } from '../../http/request/unfamily_join';
 import { FamilyDetailInfoModel } from '../../models/family_detail_info_model';
 import { isJsonInt, isJsonObject } from '../../platform/json/strict_json';
-import { actionFamily, asyncFamily, read, refresh, StateHolder, stateFamily } from '../../platform/registry';
+import { actionFamily, asyncFamily, read, refresh, registry, StateHolder, stateFamily } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { MLog } from '../../plugin/log/m_log';
 import { dateFormatter } from '../../utils/date_formatter';
@@ -65,6 +65,15 @@ export const getFamilyCardInfo = asyncFamily(
     }
   },
 );
+
+/**
+ * Starts the family's detail ahead of the card's first render (a card opened first, once its code
+ * and the early exchange are in): its answer is then published before React renders the card, which
+ * renders with it at once instead of painting a blank card first and the detail a task later.
+ */
+export function startFamilyCardInfo(familyId: string): void {
+  registry.state(getFamilyCardInfo(familyId));
+}
 
 /** Number of new applications; -1 on any failure, without a toast. */
 export const getNewestNumber = asyncFamily(

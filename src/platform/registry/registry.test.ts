@@ -152,6 +152,23 @@ describe('registry', () => {
     }
   });
 
+  it('an instance started ahead of its render is kept for the grace from the render on', () => {
+    vi.useFakeTimers();
+    try {
+      const steps = vi.fn(async () => 1);
+      const fam = asyncFamily('ahead', steps);
+      c.state(fam()); // started before the render
+      vi.advanceTimersByTime(900);
+      c.state(fam()); // the render, close to the end of the first grace
+      vi.advanceTimersByTime(900);
+      const un = c.watch(fam(), () => {});
+      expect(steps).toHaveBeenCalledTimes(1);
+      un();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failing constructor leaves no half-made instance behind', () => {
     const fam = stateFamily('bad', (): Counter => {
       throw new Error('nope');

@@ -236,9 +236,23 @@ export class Container {
     promise.then(release, release);
   }
 
-  /** Present state of the instance (created on first use). */
+  /**
+   * Present state of the instance (created on first use). What a render does: an instance nobody
+   * watches yet is kept for the grace from this read on, so that the render's late subscription
+   * still finds it (an instance started ahead of the render may be older than the grace).
+   */
   state<S>(provider: Provider<S, unknown>): S {
-    return this.#slot(provider).entry.getState() as S;
+    const slot = this.#slot(provider);
+    if (slot.watchers === 0 && slot.holds === 0) this.#keepUntil(provider.key, slot, Date.now() + UNWATCHED_GRACE_MS);
+    return slot.entry.getState() as S;
+  }
+
+  /** Moves an unwatched instance's disposal check to `due` when it was due sooner. */
+  #keepUntil(key: string, slot: Slot, due: number): void {
+    if (slot.sweepTimer !== null && slot.sweepDue >= due) return;
+    if (slot.sweepTimer !== null) clearTimeout(slot.sweepTimer);
+    slot.sweepTimer = null;
+    this.#scheduleSweep(key, slot, due - Date.now());
   }
 
   /**
