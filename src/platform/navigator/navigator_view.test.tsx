@@ -229,10 +229,31 @@ describe('NavigatorView route consumers', () => {
   });
 });
 
-/** The moment after the next painted frame (the page's own wait for it runs first). */
-const afterPaint = () => new Promise<void>((resolve) => afterShown(resolve));
-
 describe('NavigatorView with pages that leave', () => {
+  // Frames come only when the test paints one: a loaded machine must not paint one early.
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(async () => {
+    // A frame some earlier view asked for is let through first.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+      frames[handle - 1] = () => {};
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Paints one frame and waits for the moment after it (the page's own wait for it runs first). */
+  const afterPaint = async () => {
+    const shown = new Promise<void>((resolve) => afterShown(resolve));
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(performance.now());
+    await shown;
+  };
+
   it('hides a page that left at once, in its place, and takes it down once the page under it is painted', async () => {
     const nav = new StackNavigator<React.ReactNode>({
       routes: [{ pattern: '/p/:n', name: 'p', build: (p) => <Consumer name={p.n ?? ''} /> }],
