@@ -134,7 +134,7 @@ export default defineConfig({
         // React in a chunk of its own, so that it can be minified without the module's names.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             // What the entry loads up front (the start routine, the host bridge, the HTTP client and
             // the first requests) needs no React: in a chunk of its own, captured before the UI kit's
             // chunk could take it in, it runs as soon as it has arrived, while React is still loading.
@@ -142,14 +142,23 @@ export default defineConfig({
               name: 'start',
               tags: ['$initial'],
               test: (id: string) => !/node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) && !needsReact(id),
-              priority: 3,
+              priority: 4,
             },
             // The UI kit, models and requests that several screens share come in one chunk rather
             // than a dozen small ones, so that a screen's code arrives in one round of requests.
             {
               name: 'shared',
-              test: /[\\/]src[\\/](widget|utils|models|http[\\/]request|route_path)/,
+              test: /[\\/]src[\\/](widget|utils|models|http[\\/]request|route_path)(?![\\/](refresh_list|windowed_rows)\.tsx)/,
               minShareCount: 2,
+              priority: 2,
+            },
+            // The scrolling list and its virtualiser, apart from the shared chunk the page preloads:
+            // the lists' screens (the square's first one among them) import it, while the card's first
+            // screen, whose rooms come later, goes without it. After the shared group, so that what the
+            // list imports of the UI kit stays there.
+            {
+              name: 'lists',
+              test: /[\\/]src[\\/]widget[\\/](refresh_list|windowed_rows)\.tsx$|node_modules[\\/]@tanstack[\\/]/,
               priority: 1,
             },
           ],

@@ -1,11 +1,11 @@
 // One family's home page: the collapsing title bar over the family header, the experience, member
 // and ranking blocks with the family's rooms, the apply button or member bar, and the settings menu.
 
-import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FamilyCardOpening } from '../../models/family_card_opening';
 import type { FamilyDetailInfoModel, FamilyInfo } from '../../models/family_detail_info_model';
 import { identityHash } from '../../platform/identity_hash';
-import { appNavigator, useRouteInfo } from '../../platform/navigator';
+import { appNavigator, lazyScreen, useRouteInfo } from '../../platform/navigator';
 import { read, refresh, useWatch } from '../../platform/registry';
 import { MBaseController } from '../../plugin/base/m_base_controller';
 import { RoutePath } from '../../route_path';
@@ -26,7 +26,8 @@ import { getFamilyCardInfo, getGroupUnRead, getNewestNumber, transferEventName }
 import { FamilyHeader } from './family_header';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { useHeaderStretch } from './header_stretch';
-import { RoomListPage } from './room_list_page';
+import { RoomListLoading } from './room_list_loading';
+import type { RoomListPageProps } from './room_list_page';
 import { SettingMenu, settingButtonId, settingMenuId } from './setting_menu';
 import { settingStateProvider } from './setting_state';
 
@@ -34,6 +35,13 @@ import { settingStateProvider } from './setting_state';
 export { startFamilyCardInfo } from './family_card_view_model';
 
 export const FAMILY_HOME_PAGE = 'FamilyHomePage';
+
+// The room list (and the windowed list and virtualiser under it) is its own chunk: the rooms are
+// asked for only once the detail is in and sit below the first screen, so its bytes stay off the
+// path to the family's name. It is asked for as soon as this page's code has run, beside the detail.
+const roomList = lazyScreen<RoomListPageProps>(() => import('./room_list_page').then((m) => m.RoomListPage));
+void roomList.preload();
+const RoomListPage = roomList.Screen;
 
 /** Scroll offset past which the title bar turns solid and shows the family name. */
 export const COLLAPSE_OFFSET = 140;
@@ -229,14 +237,17 @@ function CardContent({
   onReturn,
   onListKey,
 }: CardContentProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLElement | null>(null);
-  useHeaderStretch(scroller, header);
+  // The scroller changes once, when the list's code replaces its placeholder: the stretch follows it.
+  const [scrollElement, scrollerRef] = useState<HTMLDivElement | null>(null);
+  useHeaderStretch(scrollElement, header);
   const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
   const bottomBarHeight = useElementHeight(bottomBar);
   if (!info) return null;
   // The list keeps what takes the focus clear of the bar over its end (and of the title bar).
   const barRoom = { '--card-bottom-bar': `${bottomBarHeight}px` } as CSSProperties;
+  const listTop = <FamilyHeader info={info} headerRef={header} />;
+  const onListScroll = (offset: number) => appBar.setType(offset > COLLAPSE_OFFSET);
   return (
     <div
       className={styles.page}
@@ -247,15 +258,18 @@ function CardContent({
     >
       {/* First in the reading and Tab order; it is drawn over the content. */}
       <TitleBar model={model} name={info.name ?? ''} pageKey={pageKey} appBar={appBar} />
-      <RoomListPage
-        model={model}
-        familyId={familyId}
-        inviteUserId={inviteUserId}
-        top={<FamilyHeader info={info} headerRef={header} />}
-        onScroll={(offset) => appBar.setType(offset > COLLAPSE_OFFSET)}
-        onListKey={onListKey}
-        scrollRef={scroller}
-      />
+      {/* Until the list's code is in, the same header and block placeholders in a plain scroller. */}
+      <Suspense fallback={<RoomListLoading top={listTop} onScroll={onListScroll} scrollRef={scrollerRef} />}>
+        <RoomListPage
+          model={model}
+          familyId={familyId}
+          inviteUserId={inviteUserId}
+          top={listTop}
+          onScroll={onListScroll}
+          onListKey={onListKey}
+          scrollRef={scrollerRef}
+        />
+      </Suspense>
       {model ? (
         <>
           <CardBottomArea

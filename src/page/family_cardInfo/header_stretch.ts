@@ -12,9 +12,10 @@ const FOLLOW = 0.5;
 /** How long the header takes to spring back after release, in milliseconds. */
 const SPRING_BACK_MS = 200;
 
-export function useHeaderStretch(scroller: RefObject<HTMLElement | null>, header: RefObject<HTMLElement | null>): void {
+/** `scroller` is the element itself, so that the gesture moves to a new one when it is replaced. */
+export function useHeaderStretch(scroller: HTMLElement | null, header: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el) return;
     let startY: number | null = null;
     let height = 0;

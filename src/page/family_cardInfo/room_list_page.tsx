@@ -20,6 +20,7 @@ import { type ListRows, RefreshList } from '../../widget/refresh_list';
 import { familyRoomListViewModelProvider } from './family_room_list_view_model';
 import { FamilyListWidget, RankWidget } from './rank_list_adapter';
 import styles from './room_list.module.css';
+import { BlocksLoading } from './room_list_loading';
 import { TopExpWidget } from './top_exp_widget';
 
 const DEFAULT_TAG_START = '#F29342';
@@ -178,16 +179,6 @@ export class RoomListItem {
       </button>
     );
   }
-}
-
-/** The blocks above the rooms in their loading form: the shapes of the experience card and the member strip. */
-function BlocksLoading() {
-  return (
-    <div className={styles.header} data-testid="card-blocks-loading" aria-hidden="true">
-      <div className={styles.blockLoading} data-block="experience" />
-      <div className={styles.blockLoading} data-block="members" />
-    </div>
-  );
 }
 
 export interface RoomListPageProps {
