@@ -1,6 +1,7 @@
 import { sprintf } from '../utils/sprintf';
 import { useS } from '../utils/use_s';
 import styles from './badges.module.css';
+import hidden from './visually_hidden.module.css';
 
 export interface UserAgeGenderWidgetProps {
   /** 0 female, 1 male, anything else not given. */
@@ -43,7 +44,7 @@ export function UserAgeGenderWidget({ gender = -1, age = 0 }: UserAgeGenderWidge
         <>
           {/* The bare number is read as "age 23", not as a lone "23". */}
           <span aria-hidden="true">{Math.trunc(a)}</span>
-          <span className={styles.visuallyHidden}>{sprintf(s.a11y_age, String(Math.trunc(a)))}</span>
+          <span className={hidden.visuallyHidden}>{sprintf(s.a11y_age, String(Math.trunc(a)))}</span>
         </>
       ) : null}
     </span>
